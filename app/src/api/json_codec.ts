@@ -1,0 +1,142 @@
+// The JSON codec shared by the app and the local service.
+//
+// Reading keeps every number as the text it was written in, so a reader can
+// tell an integer (65) from a real (65.0, 6.5e1). Writing is ordered (keys in
+// insertion order) and writes reals always with a fraction: a real is marked
+// by wrapping it in `JsonReal`, every plain number is an integer.
+
+import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+
+export { LosslessNumber, isLosslessNumber };
+
+/** A decoded JSON value; numbers stay as their written text. */
+export type JsonValue =
+  | null
+  | boolean
+  | string
+  | LosslessNumber
+  | JsonValue[]
+  | { [key: string]: JsonValue };
+
+export type JsonObject = { [key: string]: JsonValue };
+
+export class JsonSyntaxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/** Decodes JSON text, keeping numbers lossless. Throws `JsonSyntaxError`. */
+export function decodeJson(text: string): JsonValue {
+  try {
+    return parse(text) as JsonValue;
+  } catch (error) {
+    throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+export type NumberKind = 'integer' | 'real';
+
+/** An integer is written without fraction and exponent; anything else is a real. */
+export function numberKind(value: LosslessNumber): NumberKind {
+  return /^-?\d+$/.test(value.value) ? 'integer' : 'real';
+}
+
+/** The integer a number was written as, or undefined when it is a real or beyond 2^53−1. */
+export function readJsonInteger(value: JsonValue): number | undefined {
+  if (!isLosslessNumber(value) || numberKind(value) !== 'integer') return undefined;
+  const n = Number(value.value);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The real a number was written as, or undefined when it is written as an integer. */
+export function readJsonReal(value: JsonValue): number | undefined {
+  if (!isLosslessNumber(value) || numberKind(value) !== 'real') return undefined;
+  const n = Number(value.value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** Marks a number to be written as a JSON real (always with a fraction). */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export function real(value: number): JsonReal {
+  return new JsonReal(value);
+}
+
+/** What the ordered writer accepts: plain numbers are integers, `JsonReal` reals. */
+export type Writable =
+  | null
+  | undefined
+  | boolean
+  | string
+  | number
+  | JsonReal
+  | LosslessNumber
+  | readonly Writable[]
+  | ReadonlyMap<string, Writable>
+  | { readonly [key: string]: Writable };
+
+export class JsonWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonWriteError';
+  }
+}
+
+function writeReal(value: number): string {
+  if (!Number.isFinite(value)) throw new JsonWriteError(`not a finite real: ${value}`);
+  const text = String(value);
+  // String() gives the shortest text that reads back to the same number.
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+function writeInteger(value: number): string {
+  if (!Number.isSafeInteger(value)) throw new JsonWriteError(`not a whole number: ${value}`);
+  return Object.is(value, -0) ? '0' : String(value);
+}
+
+/**
+ * Writes JSON with keys in insertion order (a `Map` keeps any key order, even
+ * for keys that look like numbers). `undefined` is written as null.
+ */
+export function encodeJson(value: Writable): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'number') return writeInteger(value);
+  if (value instanceof JsonReal) return writeReal(value.value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${(value as readonly Writable[]).map(encodeJson).join(',')}]`;
+  const entries: [string, Writable][] =
+    value instanceof Map ? [...(value as ReadonlyMap<string, Writable>)] : Object.entries(value as object);
+  return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${encodeJson(v)}`).join(',')}}`;
+}
+
+/**
+ * Turns a decoded value into plain JavaScript values (numbers as numbers),
+ * for code that has checked kinds already or doesn't care. Integers beyond
+ * 2^53−1 are refused rather than rounded.
+ */
+export function toPlain(value: JsonValue): unknown {
+  if (isLosslessNumber(value)) {
+    const n = Number(value.value);
+    if (numberKind(value) === 'integer' && !Number.isSafeInteger(n)) {
+      throw new JsonSyntaxError(`integer out of range: ${value.value}`);
+    }
+    return n;
+  }
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (isJsonObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}

@@ -1,0 +1,127 @@
+import { real, type Writable } from '../../../app/src/api/json_codec';
+import { localIsoNow } from '../time';
+
+// Reply builders for member records: one place per record, keys in the order the app reads them.
+
+export interface MemberRow {
+  id: number;
+  mobile: string;
+  nickname: string;
+  avatar: string;
+  avatar_status: number;
+  vip: number;
+  vip_expires: string | null;
+  status: number;
+  last_login: string | null;
+}
+
+export interface ProfileRow {
+  member_id: number;
+  name: string;
+  birthday: string;
+  gender: number;
+  height: number;
+  weight: number;
+  marital: number;
+  education: number;
+  profession: number;
+  salary: number;
+  province: string;
+  city: string;
+  district: string;
+  bio: string;
+  nationality: number;
+  body_type: number;
+  house_purchase: number;
+  car_purchase: number;
+  smoking: number;
+  drinking: number;
+  has_children: number;
+  want_children: number;
+  when_to_marry: number;
+  orig_province: string;
+  orig_city: string;
+  orig_district: string;
+}
+
+/** Another member never sees the real number: keep the first three and last two digits. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}` : '*'.repeat(mobile.length);
+}
+
+/** Whole years between a yyyy-MM-dd birthday and today. */
+export function ageFrom(birthday: string, today = new Date()): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
+  if (!match) return 0;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  let age = today.getFullYear() - year;
+  if (today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)) age -= 1;
+  return Math.max(0, age);
+}
+
+/** A membership counts only until it ends; times are stored as local ISO texts. */
+export function isVip(row: Pick<MemberRow, 'vip' | 'vip_expires'>): boolean {
+  return row.vip === 1 && row.vip_expires !== null && row.vip_expires > localIsoNow();
+}
+
+export function userRecord(row: MemberRow, viewerId: number): Writable {
+  const vip = isVip(row);
+  return {
+    id: row.id,
+    mobile: row.id === viewerId ? row.mobile : maskMobile(row.mobile),
+    nickname: row.nickname,
+    avatar: row.avatar,
+    lastLogin: row.last_login,
+    vip,
+    vipAllowFreeContent: vip,
+    vipExpires: vip ? row.vip_expires : null,
+    status: row.status,
+    avatarStatus: row.avatar_status,
+  };
+}
+
+export function userBasicInfoRecord(row: MemberRow): Writable {
+  return {
+    id: row.id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    vip: isVip(row),
+    status: row.status,
+    avatarStatus: row.avatar_status,
+  };
+}
+
+export function userProfileRecord(row: ProfileRow): Writable {
+  return {
+    userId: row.member_id,
+    name: row.name,
+    birthday: row.birthday,
+    gender: row.gender,
+    height: row.height,
+    weight: real(row.weight),
+    marital: row.marital,
+    education: row.education,
+    profession: row.profession,
+    salary: row.salary,
+    province: row.province,
+    city: row.city,
+    district: row.district,
+    bio: row.bio,
+    age: ageFrom(row.birthday),
+    nationality: row.nationality,
+    bodyType: row.body_type,
+    housePurchase: row.house_purchase,
+    carPurchase: row.car_purchase,
+    smoking: row.smoking,
+    drinking: row.drinking,
+    hasChildren: row.has_children,
+    wantChildren: row.want_children,
+    whenToMarry: row.when_to_marry,
+    origProvince: row.orig_province,
+    origCity: row.orig_city,
+    origDistrict: row.orig_district,
+  };
+}
+
+export const memberColumns =
+  'id, mobile, nickname, avatar, avatar_status, vip, vip_expires, status, last_login';
