@@ -1,0 +1,61 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { decodeJson, toPlain } from '../../app/src/api/json_codec';
+import { buildService } from '../src/app';
+import { loadSettings } from '../src/config';
+import { hashPassword, issueCredential } from '../src/auth';
+import { insertMember } from '../src/members';
+
+export interface TestService {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A fresh service in test mode on a real SQLite file in a temporary folder. */
+export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-server-test-'));
+  const app = await buildService(loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir, ...env }));
+  return {
+    app,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Reply {
+  status: number;
+  text: string;
+  /** The envelope with numbers as plain values. */
+  body: { success: boolean; message: string; data: unknown };
+}
+
+export async function call(app: FastifyInstance, options: InjectOptions): Promise<Reply> {
+  const response = await app.inject(options);
+  return { status: response.statusCode, text: response.body, body: toPlain(decodeJson(response.body)) as Reply['body'] };
+}
+
+let counter = 0;
+
+/** A member with a complete profile and a credential, straight into the database. */
+export async function addMember(
+  app: FastifyInstance,
+  overrides: Partial<{ mobile: string; password: string; nickname: string }> = {},
+): Promise<{ id: number; mobile: string; password: string; nickname: string; credential: string }> {
+  counter += 1;
+  const mobile = overrides.mobile ?? `1380000${String(counter).padStart(4, '0')}`;
+  const password = overrides.password ?? 'secret123';
+  const nickname = overrides.nickname ?? `测试会员${counter}`;
+  const id = insertMember(app.ctx.db, {
+    mobile,
+    passwordHash: await hashPassword(password),
+    nickname,
+    profile: { name: '测试', birthday: '1995-06-15', gender: 1, height: 170, weight: 60 },
+  });
+  return { id, mobile, password, nickname, credential: issueCredential(app.ctx.db, id) };
+}
