@@ -1,5 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
 import { chromiumPath } from './support/chromium';
 
 // One fresh service for the whole run, on a free port; the workers inherit it through the environment.
@@ -14,6 +16,8 @@ const baseURL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests',
+  // Each run writes its traces apart, so runs side by side don't delete each other's files.
+  outputDir: path.join(os.tmpdir(), `yj-e2e-results-${port}`),
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db';
 import { messages, refusal, Refusal, type Envelope } from './http/envelope';
 import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
+import { ossSiteRoutes } from './routes/oss';
 
 export interface ServiceContext {
   db: Db;
@@ -66,5 +67,6 @@ export async function buildService(settings: Settings, db: Db = openDatabase(set
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: API_PREFIX });
   await siteRoutes(app, settings);
+  await ossSiteRoutes(app, ctx);
   return app;
 }

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
+import { seedDemoMedia } from './seed_media';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -70,4 +71,5 @@ export async function seedDemoData(db: Db): Promise<void> {
       });
     }
   })();
+  await seedDemoMedia(db);
 }

@@ -46,7 +46,9 @@ export interface ProfileRow {
 
 /** Another member never sees the real number: keep the first three and last two digits. */
 export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}` : '*'.repeat(mobile.length);
+  return mobile.length >= 7
+    ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}`
+    : '*'.repeat(mobile.length);
 }
 
 /** Whole years between a yyyy-MM-dd birthday and today. */
@@ -80,7 +82,17 @@ export function userRecord(row: MemberRow, viewerId: number): Writable {
   };
 }
 
-export function userBasicInfoRecord(row: MemberRow): Writable {
+/** What a member's short form needs; nested in moments, comments, rooms, notices and invitations. */
+export interface UserBasicInfoInput {
+  id: number;
+  nickname: string;
+  avatar: string;
+  vip: boolean;
+  status: number;
+  avatarStatus: number;
+}
+
+export function basicInfoFromRow(row: MemberRow): UserBasicInfoInput {
   return {
     id: row.id,
     nickname: row.nickname,
@@ -88,6 +100,38 @@ export function userBasicInfoRecord(row: MemberRow): Writable {
     vip: isVip(row),
     status: row.status,
     avatarStatus: row.avatar_status,
+  };
+}
+
+export function userBasicInfoFrom(input: UserBasicInfoInput): Writable {
+  return {
+    id: input.id,
+    nickname: input.nickname,
+    avatar: input.avatar,
+    vip: input.vip,
+    status: input.status,
+    avatarStatus: input.avatarStatus,
+  };
+}
+
+export function userBasicInfoRecord(row: MemberRow): Writable {
+  return userBasicInfoFrom(basicInfoFromRow(row));
+}
+
+/** One member who follows the signed-in member. */
+export interface FollowUserInfoInput extends UserBasicInfoInput {
+  followId: number;
+}
+
+export function followUserInfoRecord(input: FollowUserInfoInput): Writable {
+  return {
+    followId: input.followId,
+    id: input.id,
+    nickname: input.nickname,
+    avatar: input.avatar,
+    vip: input.vip,
+    status: input.status,
+    avatarStatus: input.avatarStatus,
   };
 }
 
@@ -123,5 +167,4 @@ export function userProfileRecord(row: ProfileRow): Writable {
   };
 }
 
-export const memberColumns =
-  'id, mobile, nickname, avatar, avatar_status, vip, vip_expires, status, last_login';
+export const memberColumns = 'id, mobile, nickname, avatar, avatar_status, vip, vip_expires, status, last_login';

@@ -2,9 +2,25 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../app';
 import { userRoutes } from './user';
 import { devRoutes } from './dev';
+import { notificationRoutes } from './notification';
+import { accountRoutes } from './account';
+import { profileRoutes } from './profile';
+import { galleryRoutes } from './gallery';
+import { criteriaRoutes } from './criteria';
+import { questionRoutes } from './question';
+import { avatarRoutes } from './avatar';
+import { ossRoutes } from './oss';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   userRoutes(api, ctx);
   devRoutes(api, ctx);
+  notificationRoutes(api, ctx);
+  accountRoutes(api, ctx);
+  profileRoutes(api, ctx);
+  galleryRoutes(api, ctx);
+  criteriaRoutes(api, ctx);
+  questionRoutes(api, ctx);
+  avatarRoutes(api, ctx);
+  ossRoutes(api, ctx);
 }

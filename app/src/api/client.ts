@@ -1,0 +1,147 @@
+// The three service clients. Each call makes a fresh client; they differ only in headers.
+// Replies are read as text and decoded losslessly; bodies are written by the ordered writer.
+
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { Prefs } from '../prefs/prefs';
+import type { CancelToken } from './cancel_token';
+import { Envelope } from './envelope';
+import { decodeJson, encodeJson, type Writable } from './json_codec';
+import { apiBaseAddress, appKey } from './settings';
+
+export const connectTimeoutMs = 5000;
+export const receiveTimeoutMs = 5000;
+
+export type ClientErrorKind = 'cancel' | 'timeout' | 'connection' | 'status';
+
+/**
+ * A failure of the client itself. It carries the path, the status and a message only:
+ * never the request's headers, body or config.
+ */
+export class ApiClientError extends Error {
+  constructor(
+    readonly kind: ClientErrorKind,
+    readonly method: string,
+    readonly path: string,
+    readonly status: number | null,
+    readonly underlying: string,
+  ) {
+    super(`${method} ${path}: ${underlying}`);
+    this.name = 'ApiClientError';
+  }
+
+  get isCancel(): boolean {
+    return this.kind === 'cancel';
+  }
+
+  /** The reply, as far as it may be logged. */
+  get response(): string {
+    return this.status === null ? 'none' : `HTTP ${this.status}`;
+  }
+}
+
+export type QueryValue = string | number | boolean;
+
+export interface RequestOptions {
+  cancelToken?: CancelToken;
+  params?: Readonly<Record<string, QueryValue>>;
+}
+
+export class ApiClient {
+  constructor(readonly instance: AxiosInstance) {}
+
+  /** The client's default headers, in the order they were added. */
+  get headers(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const h = this.instance.defaults.headers.common as Record<string, unknown>;
+    for (const [k, v] of Object.entries(h)) if (typeof v === 'string') out[k] = v;
+    return out;
+  }
+
+  get(path: string, options: RequestOptions = {}): Promise<Envelope> {
+    return this.send('GET', path, undefined, options);
+  }
+
+  /** A JSON body (written in key order), or FormData for multipart uploads. */
+  post(path: string, body: Writable | FormData, options: RequestOptions = {}): Promise<Envelope> {
+    return this.send('POST', path, body, options);
+  }
+
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: Writable | FormData | undefined,
+    { cancelToken, params }: RequestOptions,
+  ): Promise<Envelope> {
+    const query = new URLSearchParams();
+    for (const [k, v] of Object.entries(params ?? {})) query.append(k, String(v));
+    const qs = query.toString();
+    const url = qs ? `${path}?${qs}` : path;
+    const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+    let response: AxiosResponse<string>;
+    try {
+      response = await this.instance.request<string>({
+        method,
+        url,
+        data: body === undefined ? undefined : isForm ? body : encodeJson(body as Writable),
+        headers: body === undefined || isForm ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
+        signal: cancelToken?.signal,
+      });
+    } catch (error) {
+      throw toClientError(error, method, path, cancelToken);
+    }
+    return Envelope.read(decodeJson(response.data));
+  }
+}
+
+function toClientError(error: unknown, method: string, path: string, token?: CancelToken): ApiClientError {
+  if (axios.isCancel(error) || token?.isCancelled) {
+    return new ApiClientError('cancel', method, path, null, 'request cancelled');
+  }
+  if (axios.isAxiosError(error)) {
+    if (error.response) {
+      return new ApiClientError('status', method, path, error.response.status, `status ${error.response.status}`);
+    }
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
+      return new ApiClientError('timeout', method, path, null, `timed out after ${receiveTimeoutMs} ms`);
+    }
+    return new ApiClientError('connection', method, path, null, error.code ?? error.message);
+  }
+  return new ApiClientError('connection', method, path, null, error instanceof Error ? error.message : String(error));
+}
+
+function baseInstance(): AxiosInstance {
+  return axios.create({
+    baseURL: apiBaseAddress(),
+    // axios has one time-out for the whole exchange: connect and receive together.
+    timeout: connectTimeoutMs,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    transformRequest: [(data: unknown) => data],
+    validateStatus: (status) => status >= 200 && status <= 299,
+    withCredentials: false,
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+  });
+}
+
+/** The plain client: login, register, reset password. */
+export function getDio(): ApiClient {
+  return new ApiClient(baseInstance());
+}
+
+/** The signed client: the verification code to a typed number. */
+export function getDioSigned(timestamp: number, signature: string): ApiClient {
+  const instance = baseInstance();
+  const common = instance.defaults.headers.common as Record<string, string>;
+  common['X-App-Key'] = appKey();
+  common['X-Request-Timestamp'] = String(timestamp);
+  common['X-Signature'] = signature;
+  return new ApiClient(instance);
+}
+
+/** The authorized client: every other request. The header is sent even when empty. */
+export async function getDioAuth(): Promise<ApiClient> {
+  const authorization = await Prefs.getAuthorization();
+  const instance = baseInstance();
+  (instance.defaults.headers.common as Record<string, string>)['X-Authorization'] = authorization;
+  return new ApiClient(instance);
+}

@@ -1,0 +1,26 @@
+// Build-time settings of the service clients (VITE_*), read when used so tests can stub them.
+
+function env(name: string): string {
+  const value = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The service's site address (static pages, avatars), without a trailing slash. */
+export function siteAddress(): string {
+  return env('VITE_SITE_ADDRESS').replace(/\/+$/, '');
+}
+
+/** The API base address: every request path is relative to it. */
+export function apiBaseAddress(): string {
+  return `${siteAddress()}/api`;
+}
+
+/** Sent as "X-App-Key" on signed requests. */
+export function appKey(): string {
+  return env('VITE_APP_KEY');
+}
+
+/** Appended to the signed text; never sent. */
+export function signingSecret(): string {
+  return env('VITE_SIGNING_SECRET');
+}

@@ -1,0 +1,12 @@
+export { FoldableText, DefaultTextStyle, TextSettings, SettingsText } from './src/foldable_text';
+export type { FoldableTextProps, DefaultTextStyleValue, TextSettingsValue } from './src/foldable_text';
+export { FoldableRichText } from './src/foldable_rich_text';
+export { FoldableRenderParagraph } from './src/foldable_render_paragraph';
+export { TextOverflowMixin } from './src/text_overflow_mixin';
+export { TextOverflowWidget, TextOverflowAlign, TextOverflowPosition } from './src/text_overflow_widget';
+export { TextSpan, WidgetSpan } from './src/inline_span';
+export type { TextStyle } from './src/text_style';
+export { FoldableTextEnvironmentContext, browserEnvironment } from './src/environment';
+export type { FoldableTextEnvironment } from './src/environment';
+export { FixedTextMeasurer, CanvasTextMeasurer } from './src/text_measurer';
+export type { TextMeasurer } from './src/text_measurer';

@@ -1,0 +1,80 @@
+import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { FoldableRichText } from './foldable_rich_text';
+import { TextSpan } from './inline_span';
+import type { TextOverflow } from './render_inline_text_box';
+import type { TextOverflowWidget } from './text_overflow_widget';
+import { mergeTextStyle, type TextStyle } from './text_style';
+
+/** The text style, wrapping and line limit that text below inherits. */
+export interface DefaultTextStyleValue {
+  readonly style: TextStyle;
+  readonly softWrap: boolean;
+  readonly overflow: TextOverflow;
+  readonly maxLines: number | null;
+}
+
+export const DefaultTextStyle = createContext<DefaultTextStyleValue>({
+  style: {},
+  softWrap: true,
+  overflow: 'clip',
+  maxLines: null,
+});
+
+/** The reader's text settings: the text scale and the bold-text accessibility setting. */
+export interface TextSettingsValue {
+  readonly textScaleFactor: number;
+  readonly boldText: boolean;
+}
+
+export const TextSettings = createContext<TextSettingsValue>({ textScaleFactor: 1, boldText: false });
+
+export interface FoldableTextProps {
+  data: string;
+  style?: TextStyle;
+  /** None: as many lines as the text needs (or the inherited limit). */
+  maxLines?: number | null;
+  overflowWidget?: TextOverflowWidget | null;
+}
+
+/** A read-only text with a line limit; the marker covers the end of the last line when it overflows. */
+export function FoldableText({ data, style, maxLines, overflowWidget }: FoldableTextProps): ReactNode {
+  const ambient = useContext(DefaultTextStyle);
+  const settings = useContext(TextSettings);
+  const effective = useMemo(() => {
+    const merged = mergeTextStyle(ambient.style, style);
+    return settings.boldText ? mergeTextStyle(merged, { fontWeight: 700 }) : merged;
+  }, [ambient.style, style, settings.boldText]);
+  const span = useMemo(() => new TextSpan({ text: data, style: effective }), [data, effective]);
+  return (
+    <RepaintBoundary>
+      <FoldableRichText
+        text={span}
+        textAlign="start"
+        textDirection="ltr"
+        softWrap={ambient.softWrap}
+        overflow={ambient.overflow}
+        textScaleFactor={settings.textScaleFactor}
+        maxLines={maxLines ?? ambient.maxLines}
+        overflowWidget={overflowWidget ?? null}
+        hasFocus={false}
+      />
+    </RepaintBoundary>
+  );
+}
+
+/** Its own painting layer, so repainting the text leaves the rest of the page alone. */
+function RepaintBoundary({ children }: { children: ReactNode }): ReactNode {
+  return <div style={{ isolation: 'isolate', contain: 'paint' }}>{children}</div>;
+}
+
+/** A plain DOM text in a style, scaled and emboldened by the reader's text settings (for markers). */
+export function SettingsText({ style, children }: { style?: TextStyle; children: ReactNode }): ReactNode {
+  const settings = useContext(TextSettings);
+  const css: CSSProperties = {
+    color: style?.color,
+    fontSize: style?.fontSize !== undefined ? style.fontSize * settings.textScaleFactor : undefined,
+    fontWeight: settings.boldText ? 700 : style?.fontWeight,
+    fontFamily: style?.fontFamily,
+  };
+  return <span style={css}>{children}</span>;
+}

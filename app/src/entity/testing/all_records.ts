@@ -1,0 +1,14 @@
+export { User, UserBasicInfo } from '../user';
+export { UserProfile } from '../user_profile';
+export { SelectionCriteria } from '../selection_criteria';
+export { SingleRecommendedUser } from '../recommend';
+export { FollowUserInfo } from '../follow';
+export { GalleryItem } from '../gallery';
+export { MatchQuestion, MatchQuestionAnswer } from '../match_question';
+export { Feed, FeedComment } from '../feed';
+export { ChatRoom, ChatMessage } from '../chat';
+export { CSMsg } from '../cs';
+export { NotificationItem, NewDotConfig } from '../notification';
+export { VipItem } from '../vip';
+export { VideoSeries, VideoItem } from '../academy';
+export { InviteAccount, InviteRecord, InviteBalanceDetail } from '../invitation';

@@ -1,0 +1,146 @@
+// The app's background/foreground changes and the back key.
+
+import { App } from '@capacitor/app';
+
+export type AppState = 'paused' | 'resumed';
+type Listener<T> = (value: T) => void;
+
+export interface AppLifecycle {
+  /** Background ("paused") and foreground ("resumed") changes; returns the unsubscribe. */
+  onStateChange(listener: Listener<AppState>): () => void;
+  /** The back key; only the latest handler is called. Returns the unsubscribe. */
+  onBackButton(handler: () => void): () => void;
+  /** Leaves the app (the back key on the last route). */
+  exitApp(): void;
+}
+
+class Listeners<T> {
+  private readonly set = new Set<Listener<T>>();
+  add(l: Listener<T>): () => void {
+    this.set.add(l);
+    return () => this.set.delete(l);
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  get size(): number {
+    return this.set.size;
+  }
+}
+
+class BackHandlers {
+  private readonly stack: (() => void)[] = [];
+  add(h: () => void): () => void {
+    this.stack.push(h);
+    return () => {
+      const i = this.stack.lastIndexOf(h);
+      if (i >= 0) this.stack.splice(i, 1);
+    };
+  }
+  fire(): boolean {
+    const h = this.stack[this.stack.length - 1];
+    if (!h) return false;
+    h();
+    return true;
+  }
+}
+
+/**
+ * In a browser: page visibility for background/foreground; the browser's back for the back key.
+ * One extra history entry is kept above the page's own, so a back press lands on the page's
+ * entry, is reported, and the extra entry is put back.
+ */
+export class WebAppLifecycle implements AppLifecycle {
+  private readonly states = new Listeners<AppState>();
+  private readonly back = new BackHandlers();
+  private installed = false;
+  private exiting = false;
+  exitRequested = false;
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    document.addEventListener('visibilitychange', () => {
+      this.states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    });
+    if (!(history.state as { yjGuard?: boolean } | null)?.yjGuard) history.pushState({ yjGuard: true }, '');
+    window.addEventListener('popstate', (event) => {
+      if (this.exiting) return;
+      if ((event.state as { yjGuard?: boolean } | null)?.yjGuard) return;
+      history.pushState({ yjGuard: true }, '');
+      this.back.fire();
+    });
+  }
+
+  onStateChange(listener: Listener<AppState>) {
+    this.install();
+    return this.states.add(listener);
+  }
+  onBackButton(handler: () => void) {
+    this.install();
+    return this.back.add(handler);
+  }
+  exitApp(): void {
+    this.exitRequested = true;
+    this.exiting = true;
+    // Leave the guard entry and the page's own one. With nothing before the page the browser stays,
+    // and the back key works again.
+    history.go(-2);
+    setTimeout(() => {
+      this.exiting = false;
+    }, 1000);
+  }
+}
+
+export class NativeAppLifecycle implements AppLifecycle {
+  private readonly states = new Listeners<AppState>();
+  private readonly back = new BackHandlers();
+  private installed = false;
+
+  private install(): void {
+    if (this.installed) return;
+    this.installed = true;
+    void App.addListener('appStateChange', ({ isActive }) => this.states.emit(isActive ? 'resumed' : 'paused'));
+    void App.addListener('backButton', () => this.back.fire());
+  }
+  onStateChange(listener: Listener<AppState>) {
+    this.install();
+    return this.states.add(listener);
+  }
+  onBackButton(handler: () => void) {
+    this.install();
+    return this.back.add(handler);
+  }
+  exitApp(): void {
+    void App.exitApp();
+  }
+}
+
+/** Scriptable: tests send the app to the background, bring it back and press back. */
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly states = new Listeners<AppState>();
+  private readonly back = new BackHandlers();
+  exitCount = 0;
+
+  onStateChange(listener: Listener<AppState>) {
+    return this.states.add(listener);
+  }
+  onBackButton(handler: () => void) {
+    return this.back.add(handler);
+  }
+  exitApp(): void {
+    this.exitCount += 1;
+  }
+  pause(): void {
+    this.states.emit('paused');
+  }
+  resume(): void {
+    this.states.emit('resumed');
+  }
+  pressBack(): boolean {
+    return this.back.fire();
+  }
+  get observerCount(): number {
+    return this.states.size;
+  }
+}

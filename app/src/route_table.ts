@@ -1,0 +1,34 @@
+// The named routes of the app. Each screen is its own chunk, loaded when first opened.
+// Bind a route with one line: 'name': screen(() => import('./ui/screen/file'), 'ExportedScreen'),
+
+import { lazy, type ComponentType } from 'react';
+import type { RouteTable } from './platform/navigator';
+
+function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] })) as unknown as ComponentType;
+}
+
+export const routeTable: RouteTable = {
+  '/': screen(() => import('./ui/screen/welcome'), 'WelcomeScreen'),
+  index: screen(() => import('./ui/screen/home'), 'Home'),
+  login: screen(() => import('./ui/screen/login'), 'LoginScreen'),
+  register: screen(() => import('./ui/screen/register'), 'RegisterScreen'),
+  resetPassword: screen(() => import('./ui/screen/reset_password'), 'ResetPasswordScreen'),
+  changePassword: screen(() => import('./ui/screen/change_password'), 'ChangePasswordScreen'),
+  changePhone: screen(() => import('./ui/screen/change_phone'), 'ChangePhoneScreen'),
+  deleteAccount: screen(() => import('./ui/screen/delete_account'), 'DeleteAccountScreen'),
+  editProfile: screen(() => import('./ui/screen/edit_profile'), 'EditProfileScreen'),
+  modifyNickname: screen(() => import('./ui/screen/modify_nickname'), 'ModifyNicknameScreen'),
+  uploadAvatar: screen(() => import('./ui/screen/upload_avatar'), 'UploadAvatarScreen'),
+  mySelectionCriteria: screen(() => import('./ui/screen/my_selection_criteria'), 'MySelectionCriteriaScreen'),
+  matchQuestion: screen(() => import('./ui/screen/match_question'), 'MatchQuestionListScreen'),
+  myGallery: screen(() => import('./ui/screen/my_gallery'), 'MyGalleryScreen'),
+  settings: screen(() => import('./ui/screen/settings'), 'SettingsScreen'),
+  permissions: screen(() => import('./ui/screen/permissions'), 'PermissionsScreen'),
+  imageViewer: screen(() => import('./ui/screen/image_viewer'), 'ImageViewer'),
+  videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
+  webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
+};

@@ -1,0 +1,318 @@
+import { SpinLoading } from 'antd-mobile';
+import { getDioAuth } from '../../api/client';
+import { EnvelopeError } from '../../api/envelope';
+import { isJsonObject } from '../../api/json_codec';
+import { GalleryItem } from '../../entity/gallery';
+import { NewDotConfig } from '../../entity/notification';
+import { readList } from '../../entity/read';
+import { User } from '../../entity/user';
+import { UserProfile } from '../../entity/user_profile';
+import { getEducation } from '../../entity/value_maps';
+import { modalRoute } from '../../platform/navigator';
+import { Prefs } from '../../prefs/prefs';
+import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
+import { CachedImage } from '../widget/cached_image';
+import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
+import { ForwardArrow, openNamed } from '../screen/profile_chrome';
+import { badgeVisible, initialOptions, routeForOption, summaryLine, withUnreadCounts, type MyOption } from './my_fragment_model';
+
+interface MyState {
+  options: MyOption[];
+  user: User | null;
+  profile: UserProfile | null;
+  galleryItems: GalleryItem[];
+  loading: boolean;
+  bioExpanded: boolean;
+}
+
+const menuEntries: readonly { value: number; text: string; route: string }[] = [
+  { value: 0, text: '账号信息与资料', route: 'editProfile' },
+  { value: 1, text: '择偶条件', route: 'mySelectionCriteria' },
+  { value: 2, text: '心灵测试', route: 'matchQuestion' },
+];
+
+export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
+  override state: MyState = {
+    options: initialOptions(),
+    user: null,
+    profile: null,
+    galleryItems: [],
+    loading: false,
+    bioExpanded: false,
+  };
+
+  override onReady(): void {
+    super.onReady();
+    void this._loadData();
+  }
+
+  override onShow(): void {
+    super.onShow();
+    void this._loadData();
+  }
+
+  override onResume(): void {
+    super.onResume();
+    if (this.shown) void this._loadData();
+  }
+
+  private async _loadData(): Promise<void> {
+    this.setState({ loading: true });
+    await this._loadProfile();
+    await this._loadNewDotConfig();
+    await this._loadGalleryContent();
+    this.setState({ loading: false });
+  }
+
+  private async _loadProfile(): Promise<void> {
+    try {
+      const reply = await (await getDioAuth()).get('/user/getMyInfo', { cancelToken: this.cancelToken });
+      if (!reply.success) {
+        this.showToast(`获取个人信息失败：${reply.message}`);
+        return;
+      }
+      const data = reply.data;
+      if (!isJsonObject(data) || !isJsonObject(data.user) || !isJsonObject(data.profile)) {
+        throw new EnvelopeError('member reply without "user" and "profile"');
+      }
+      const user = User.fromMap(data.user);
+      const profile = UserProfile.fromMap(data.profile);
+      this.setState({ user, profile });
+      await Prefs.saveMemberSummary(user);
+    } catch (error) {
+      this.handleNetworkError(error);
+    }
+  }
+
+  private async _loadNewDotConfig(): Promise<void> {
+    try {
+      const reply = await (await getDioAuth()).get('/notification/getNewDotConfig', { cancelToken: this.cancelToken });
+      if (!reply.success) {
+        this.showToast('获取未读数量失败');
+        return;
+      }
+      if (!isJsonObject(reply.data)) throw new EnvelopeError('unread counts without an object');
+      const config = NewDotConfig.fromMap(reply.data);
+      const seen = await Prefs.getSeenVideoIds();
+      this.setState((s) => ({
+        options: withUnreadCounts(s.options, config.unreadNotification, config.videoCount, seen.length),
+      }));
+    } catch (error) {
+      this.handleNetworkError(error);
+    }
+  }
+
+  private async _loadGalleryContent(): Promise<void> {
+    try {
+      const reply = await (await getDioAuth()).get('/gallery/getMyGallery', {
+        params: { preview: true },
+        cancelToken: this.cancelToken,
+      });
+      if (!reply.success) {
+        this.showToast(reply.message);
+        return;
+      }
+      const items = readList(reply.data, (map) => GalleryItem.fromMap(map));
+      this.setState({ galleryItems: items });
+    } catch (error) {
+      this.handleNetworkError(error);
+    }
+  }
+
+  private _open(name: string, argument?: unknown): void {
+    openNamed(this, name, argument);
+  }
+
+  private _onOptionTap(key: string): void {
+    const route = routeForOption(key);
+    if (route) this._open(route);
+  }
+
+  private _showMenu = (): void => {
+    void this.navigator
+      .push(
+        modalRoute<number>((modal) => (
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <button
+              type="button"
+              aria-label="关闭菜单"
+              onClick={() => modal.close(undefined)}
+              style={{ position: 'absolute', inset: 0, border: 'none', background: 'transparent', padding: 0 }}
+            />
+            <div
+              role="menu"
+              aria-label="修改资料"
+              style={{
+                position: 'absolute',
+                top: 'calc(env(safe-area-inset-top) + 48px)',
+                right: 8,
+                background: '#fff',
+                borderRadius: 4,
+                boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
+                padding: '8px 0',
+                minWidth: 160,
+              }}
+            >
+              {menuEntries.map((entry) => (
+                <button
+                  key={entry.value}
+                  type="button"
+                  role="menuitem"
+                  onClick={() => modal.close(entry.value)}
+                  style={{ display: 'block', width: '100%', height: 48, padding: '0 16px', border: 'none', background: 'none', textAlign: 'left', fontSize: 16 }}
+                >
+                  {entry.text}
+                </button>
+              ))}
+            </div>
+          </div>
+        )),
+      )
+      .then((value) => {
+        const entry = menuEntries.find((e) => e.value === value);
+        if (entry && this.isAlive) this._open(entry.route);
+      });
+  };
+
+  private _buildUserInfo() {
+    const { user, profile } = this.state;
+    const picture = user ? avatarUrl(user.avatar, user.avatarStatus) : AVATAR_PLACEHOLDER;
+    const education = profile ? getEducation(profile.education) : '';
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16, padding: 16 }}>
+        <button
+          type="button"
+          aria-label="我的主页"
+          onClick={() => user && this._open('userPage', user.id)}
+          style={{ width: 80, height: 80, borderRadius: '50%', overflow: 'hidden', padding: 0, border: 'none', flex: 'none', background: '#eee' }}
+        >
+          {picture === AVATAR_PLACEHOLDER ? (
+            <img src={AVATAR_PLACEHOLDER} alt="头像" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          ) : (
+            <CachedImage url={picture} alt="头像" />
+          )}
+        </button>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <span style={{ fontSize: 22, fontWeight: 700 }}>{user?.nickname ?? ''}</span>
+            {user?.vip && <img src="assets/icons/vip.png" alt="会员" width={20} height={20} />}
+          </div>
+          <div
+            data-testid="my-summary"
+            style={{
+              fontSize: 14,
+              color: '#616161',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {summaryLine(profile, education)}
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  private _buildBio() {
+    const { profile, bioExpanded } = this.state;
+    if (!profile || profile.bio === '') return null;
+    return (
+      <div style={{ padding: '0 16px 12px' }}>
+        <button
+          type="button"
+          onClick={() => this.setState((s) => ({ bioExpanded: !s.bioExpanded }))}
+          style={{ display: 'block', width: '100%', textAlign: 'left', border: 'none', background: '#f6f6f6', borderRadius: 4, padding: 8, fontSize: 14 }}
+        >
+          {bioExpanded ? profile.bio : profile.bio.slice(0, 40)}
+        </button>
+      </div>
+    );
+  }
+
+  private _buildGallery() {
+    const { galleryItems } = this.state;
+    return (
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label="我的相册"
+        onClick={() => this._open('myGallery')}
+        onKeyDown={(event) => event.key === 'Enter' && this._open('myGallery')}
+        style={{ padding: '8px 16px', cursor: 'pointer' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', marginBottom: 8 }}>
+          <span style={{ fontSize: 16 }}>我的相册</span>
+          <span style={{ flex: 1 }} />
+          <ForwardArrow size={20} color="#9e9e9e" />
+        </div>
+        {galleryItems.length === 0 ? (
+          <div style={{ color: '#9e9e9e', fontSize: 14 }}>相册中没有照片</div>
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+            {galleryItems.map((item) => (
+              <div key={item.id} style={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden' }}>
+                <CachedImage url={userUploadUrl(item.fileName)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  private _buildOptionItem(option: MyOption) {
+    return (
+      <button
+        key={option.key}
+        type="button"
+        onClick={() => this._onOptionTap(option.key)}
+        style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 16px', border: 'none', background: 'none', textAlign: 'left' }}
+      >
+        <img src={option.icon} alt="" width={28} height={28} style={{ objectFit: 'contain', flex: 'none' }} />
+        <span style={{ fontSize: 16, flex: 1 }}>{option.title}</span>
+        <span style={{ width: 100, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8 }}>
+          {badgeVisible(option) &&
+            (option.showCount ? (
+              <span
+                aria-label={`${option.title}未读 ${option.count}`}
+                style={{ minWidth: 18, height: 18, padding: '0 5px', borderRadius: 9, background: '#ff3141', color: '#fff', fontSize: 12, lineHeight: '18px', textAlign: 'center', boxSizing: 'border-box' }}
+              >
+                {option.count}
+              </span>
+            ) : (
+              <span aria-label={`${option.title}有新内容`} style={{ width: 8, height: 8, borderRadius: 4, background: '#ff3141' }} />
+            ))}
+          <ForwardArrow />
+        </span>
+      </button>
+    );
+  }
+
+  override render() {
+    const { loading, options } = this.state;
+    return (
+      <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
+          <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>我</h1>
+          {loading && <SpinLoading aria-label="加载中" style={{ '--size': '16px', marginLeft: 8 }} />}
+          <span style={{ flex: 1 }} />
+          <button type="button" title="修改资料" onClick={this._showMenu} style={{ border: 'none', background: 'none', fontSize: 16, padding: '8px' }}>
+            修改资料
+          </button>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {this._buildUserInfo()}
+          {this._buildBio()}
+          {this._buildGallery()}
+          {options.map((option) => this._buildOptionItem(option))}
+        </div>
+      </div>
+    );
+  }
+}
+
+export function MyFragment(props: TabPageProps) {
+  return <_MyFragmentState {...props} />;
+}

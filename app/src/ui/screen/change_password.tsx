@@ -1,0 +1,97 @@
+import { Button } from 'antd-mobile';
+import { getDioAuth } from '../../api/client';
+import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { TextField } from '../widget/code_button';
+import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+
+interface ChangePasswordState {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+/** The first failing check of the form, in its fixed order, or null. Nothing is trimmed. */
+export function changePasswordProblem({
+  oldPassword,
+  newPassword,
+  confirmPassword,
+}: ChangePasswordState): string | null {
+  if (oldPassword === '') return '密码不能为空';
+  if (newPassword === '') return '新密码不能为空';
+  if (newPassword.length < 6) return '密码长度至少 6 位';
+  if (confirmPassword === '') return '确认新密码不能为空';
+  if (confirmPassword !== newPassword) return '确认密码和新密码不同，请重新输入';
+  if (newPassword === oldPassword) return '新密码不能和旧密码相同';
+  return null;
+}
+
+export class _ChangePasswordScreenState extends ThemedSysBarsState<object, ChangePasswordState> {
+  override state: ChangePasswordState = { oldPassword: '', newPassword: '', confirmPassword: '' };
+
+  _updatePassword = async (): Promise<void> => {
+    const problem = changePasswordProblem(this.state);
+    if (problem !== null) {
+      this.showToast(problem);
+      return;
+    }
+    const { oldPassword, newPassword } = this.state;
+    this.showLoading();
+    try {
+      const client = await getDioAuth();
+      const reply = await client.post(
+        '/user/changePassword',
+        { oldPassword, newPassword },
+        { cancelToken: this.cancelToken },
+      );
+      this.hideLoading();
+      if (reply.success) {
+        this.showToast('密码已更改');
+        closeScreen(this);
+      } else {
+        this.showToast(reply.message);
+      }
+    } catch (error) {
+      this.hideLoading();
+      this.handleNetworkError(error);
+    }
+  };
+
+  override render() {
+    const { oldPassword, newPassword, confirmPassword } = this.state;
+    return (
+      <ScreenPage bar={<ScreenAppBar title="修改密码" onBack={() => closeScreen(this)} />}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 16, gap: 8 }}>
+          <TextField
+            label="密码"
+            hint="输入密码"
+            kind="password"
+            value={oldPassword}
+            onChange={(text) => this.setState({ oldPassword: text })}
+          />
+          <TextField
+            label="新密码"
+            hint="输入新密码"
+            kind="password"
+            value={newPassword}
+            onChange={(text) => this.setState({ newPassword: text })}
+          />
+          <TextField
+            label="确认新密码"
+            hint="确认新密码"
+            kind="password"
+            value={confirmPassword}
+            onChange={(text) => this.setState({ confirmPassword: text })}
+          />
+          <div style={{ height: 16 }} />
+          <Button block color="primary" onClick={() => void this._updatePassword()} style={{ fontSize: 18 }}>
+            修改密码
+          </Button>
+        </div>
+      </ScreenPage>
+    );
+  }
+}
+
+export function ChangePasswordScreen() {
+  return <_ChangePasswordScreenState />;
+}

@@ -1,0 +1,59 @@
+import { Dialog } from 'antd-mobile';
+import { modalRoute } from '../../platform/navigator';
+import { Prefs } from '../../prefs/prefs';
+import { siteAddress } from '../../util/build_settings';
+import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { closeScreen, Divider, openNamed, Row, ScreenAppBar, ScreenPage } from './profile_chrome';
+
+export class _SettingsScreenState extends ThemedSysBarsState {
+  private _open(name: string, argument?: unknown): void {
+    openNamed(this, name, argument);
+  }
+
+  private _logout = (): void => {
+    const navigator = this.navigator;
+    void navigator
+      .push(
+        modalRoute<boolean>((modal) => (
+          <Dialog
+            visible
+            title="退出登录"
+            content="确定要退出登录吗？"
+            closeOnMaskClick
+            onClose={() => modal.close(false)}
+            getContainer={() => modal.container()}
+            actions={[
+              [
+                { key: 'cancel', text: '取消', onClick: () => modal.close(false) },
+                { key: 'ok', text: '确定', bold: true, onClick: () => modal.close(true) },
+              ],
+            ]}
+          />
+        )),
+      )
+      .then(async (confirmed) => {
+        if (confirmed !== true) return;
+        await Prefs.clear();
+        // Straight to the navigator: this screen, the home shell and everything under them go.
+        void navigator.pushNamedAndRemoveUntil('/');
+      });
+  };
+
+  override render() {
+    return (
+      <ScreenPage bar={<ScreenAppBar title="设置" onBack={() => closeScreen(this)} />}>
+        <Row title="用户协议" subtitle="查看云间相知用户协议" onTap={() => this._open('webView', `${siteAddress()}/static/agreement.html`)} />
+        <Row title="隐私保护政策" subtitle="查看云间相知隐私保护政策" onTap={() => this._open('webView', `${siteAddress()}/static/privacy.html`)} />
+        <Row title="应用权限" subtitle="查看应用使用到的权限" onTap={() => this._open('permissions')} />
+        <Divider />
+        <Row title="注销账号" subtitle="注销并删除相关信息" onTap={() => this._open('deleteAccount')} />
+        <Divider />
+        <Row title="退出登录" subtitle="退出当前登录的账号" onTap={this._logout} />
+      </ScreenPage>
+    );
+  }
+}
+
+export function SettingsScreen() {
+  return <_SettingsScreenState />;
+}

@@ -1,0 +1,217 @@
+import { Button, Dialog, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { getDioAuth } from '../../api/client';
+import { siteAddress } from '../../api/settings';
+import { modalRoute } from '../../platform/navigator';
+import { Prefs } from '../../prefs/prefs';
+import { argb, appTheme, setWelcomeSystemBars } from '../theme/app_theme';
+import { NetworkCancelState } from '../theme/network_cancel_state';
+import { GradientButton } from '../widget/gradient_button';
+
+const backgroundPicture = 'assets/images/welcome_bg.jpg';
+
+interface AgreementDialogProps {
+  container: () => HTMLElement;
+  onLink: (address: string) => void;
+  onAnswer: (agreed: boolean) => void;
+}
+
+function AgreementLink({ address, onLink, children }: { address: string; onLink: (a: string) => void; children: ReactNode }) {
+  return (
+    <a
+      href={address}
+      onClick={(event) => {
+        event.preventDefault();
+        onLink(address);
+      }}
+      style={{ fontWeight: 'bold', color: argb(appTheme().colorScheme.secondary), cursor: 'pointer', textDecoration: 'none' }}
+    >
+      {children}
+    </a>
+  );
+}
+
+function AgreementDialog({ container, onLink, onAnswer }: AgreementDialogProps) {
+  const site = siteAddress();
+  return (
+    <Dialog
+      visible
+      getContainer={container}
+      title="用户协议与隐私政策"
+      closeOnMaskClick
+      onClose={() => onAnswer(false)}
+      content={
+        <div style={{ color: argb(0xff333333), fontSize: 16 }}>
+          在使用“云间相知”提供的服务前，请您阅读
+          <AgreementLink address={`${site}/static/agreement.html`} onLink={onLink}>
+            《云间相知用户协议》
+          </AgreementLink>
+          和
+          <AgreementLink address={`${site}/static/privacy.html`} onLink={onLink}>
+            《云间相知隐私保护政策》
+          </AgreementLink>
+          并确认您同意其中的相关内容。
+        </div>
+      }
+      actions={[
+        [
+          { key: 'disagree', text: '我不同意', onClick: () => onAnswer(false) },
+          { key: 'agree', text: '我同意', bold: true, onClick: () => onAnswer(true) },
+        ],
+      ]}
+    />
+  );
+}
+
+interface WelcomeState {
+  checking: boolean;
+}
+
+export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState> {
+  override state: WelcomeState = { checking: false };
+
+  override onReady(): void {
+    setWelcomeSystemBars();
+    void this._checkLogin();
+  }
+
+  override onResume(): void {
+    setWelcomeSystemBars();
+  }
+
+  async _checkLogin(): Promise<void> {
+    let authorization: string;
+    try {
+      authorization = await Prefs.getAuthorization();
+    } catch (error) {
+      this.handleNetworkError(error);
+      return;
+    }
+    if (!authorization) {
+      await this._checkAndShowAgreement(null);
+      return;
+    }
+    this.setState({ checking: true });
+    try {
+      const client = await getDioAuth();
+      const reply = await client.get('/user/getMyInfo', { cancelToken: this.cancelToken });
+      if (reply.success) {
+        if (this.isAlive) void this.navigator.pushReplacementNamed('index');
+        return;
+      }
+      this.showToast(reply.message);
+      this.setState({ checking: false });
+    } catch (error) {
+      this.handleNetworkError(error);
+      this.setState({ checking: false });
+    }
+  }
+
+  async _checkAndShowAgreement(route: string | null): Promise<void> {
+    let agreed: boolean;
+    try {
+      agreed = await Prefs.getAgreedAgreement();
+    } catch (error) {
+      this.handleNetworkError(error);
+      return;
+    }
+    if (!this.isAlive) return;
+    if (agreed) {
+      if (route) await this.openNamedRoute(route);
+      return;
+    }
+    await this._agreementDialog(route);
+  }
+
+  async _agreementDialog(route: string | null): Promise<void> {
+    if (!this.isAlive) return;
+    const dialog = modalRoute<boolean>((modal) => (
+      <AgreementDialog
+        container={modal.container}
+        onLink={(address) => void this.openNamedRoute('webView', address)}
+        onAnswer={(agreed) => {
+          if (agreed) void Prefs.setAgreedAgreement().catch((error: unknown) => this.handleNetworkError(error));
+          modal.close(agreed);
+        }}
+      />
+    ));
+    const agreed = await this.navigator.push(dialog);
+    if (agreed === true && route) await this.openNamedRoute(route);
+  }
+
+  override render() {
+    const { checking } = this.state;
+    return (
+      <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <div
+          aria-hidden
+          style={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url(${backgroundPicture})`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+          }}
+        />
+        <div
+          aria-hidden
+          style={{ position: 'absolute', inset: 0, background: `linear-gradient(${argb(0x648200db)}, ${argb(0x64ff008a)})` }}
+        />
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            padding:
+              'env(safe-area-inset-top) calc(env(safe-area-inset-right) + 16px) env(safe-area-inset-bottom) calc(env(safe-area-inset-left) + 16px)',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <div style={{ height: 56, flex: 'none' }} />
+          <h1 style={{ color: '#fff', fontSize: 56, margin: 0, fontWeight: 'normal', lineHeight: 1.2 }}>云间相知</h1>
+          <div style={{ color: '#fff', fontSize: 18 }}>开启栖桐趁现在</div>
+          <div style={{ flex: 1 }} />
+          {checking ? (
+            <SpinLoading color="white" aria-label="正在检查登录" />
+          ) : (
+            <div style={{ display: 'flex', gap: 8, width: '100%' }}>
+              <div style={{ flex: 1 }}>
+                <GradientButton
+                  flat
+                  startColor={0xff7200da}
+                  endColor={0xfff100e5}
+                  onPressed={() => void this._checkAndShowAgreement('register')}
+                >
+                  <span style={{ display: 'block', fontSize: 16, lineHeight: '44px' }}>注册</span>
+                </GradientButton>
+              </div>
+              <div style={{ flex: 1 }}>
+                <Button
+                  block
+                  fill="outline"
+                  onClick={() => void this._checkAndShowAgreement('login')}
+                  style={{
+                    '--border-color': '#fff',
+                    '--border-width': '1px',
+                    '--text-color': '#fff',
+                    '--background-color': 'transparent',
+                    fontSize: 16,
+                    height: 44,
+                  }}
+                >
+                  登录
+                </Button>
+              </div>
+            </div>
+          )}
+          <div style={{ height: 32, flex: 'none' }} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export function WelcomeScreen() {
+  return <_WelcomeScreenState />;
+}

@@ -1,0 +1,20 @@
+import { Toast } from 'antd-mobile';
+
+const styleId = 'yj-toast-style';
+
+function ensureStyle(): void {
+  if (document.getElementById(styleId)) return;
+  const style = document.createElement('style');
+  style.id = styleId;
+  style.textContent = '.yj-toast .adm-toast-main{background:#eeeeee;color:#000000}';
+  document.head.appendChild(style);
+}
+
+/** A long toast. */
+export const toastDurationMs = 3500;
+
+/** The app's toast: long, at the bottom, black on light grey. The only global overlay. */
+export function showAppToast(message: string): void {
+  ensureStyle();
+  Toast.show({ content: message, position: 'bottom', duration: toastDurationMs, maskClassName: 'yj-toast' });
+}

@@ -1,0 +1,81 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { pictureCache } from '../../platform/picture_cache';
+import { argb } from '../theme/app_theme';
+
+/** Material grey, shown while the picture loads. */
+export const PLACEHOLDER_GREY = 0xff9e9e9e;
+
+export interface CachedImageProps {
+  /** The picture's full address. */
+  url: string;
+  alt?: string;
+  className?: string;
+  /** The box; the picture covers it (cut at the edges where the ratios differ). Fills its parent by default. */
+  style?: CSSProperties;
+}
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+/** A network picture kept in the disk cache: a picture shown once shows again without the network. */
+export function CachedImage({ url, alt = '', className, style }: CachedImageProps) {
+  // Everything here belongs to one address; a new address starts over at loading.
+  const [picture, setPicture] = useState<{ url: string; src: string; phase: Phase } | null>(null);
+
+  useEffect(() => {
+    // No address: the grey box stays.
+    if (!url) return;
+    let alive = true;
+    let release = () => {};
+    void pictureCache()
+      .load(url)
+      .then((loaded) => {
+        if (!alive) {
+          loaded.release();
+          return;
+        }
+        release = loaded.release;
+        setPicture({ url, src: loaded.src, phase: 'loading' });
+      });
+    return () => {
+      alive = false;
+      release();
+    };
+  }, [url]);
+
+  const current = picture?.url === url ? picture : null;
+  const phase: Phase = current?.phase ?? 'loading';
+  const settle = (next: Phase) => setPicture((p) => (p && p.url === url ? { ...p, phase: next } : p));
+  return (
+    <div
+      className={className}
+      data-testid="cached-image"
+      data-phase={phase}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        width: '100%',
+        height: '100%',
+        backgroundColor: phase === 'shown' ? undefined : argb(PLACEHOLDER_GREY),
+        ...style,
+      }}
+    >
+      {current && phase !== 'failed' && (
+        <img
+          src={current.src}
+          alt={alt}
+          draggable={false}
+          onLoad={() => settle('shown')}
+          onError={() => settle('failed')}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            visibility: phase === 'shown' ? 'visible' : 'hidden',
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import { Component, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  FoldableText,
+  SettingsText,
+  TextOverflowAlign,
+  TextOverflowPosition,
+  TextOverflowWidget,
+} from '../../deps/foldable_text';
+import { argb } from '../theme/app_theme';
+
+/** Lines of a collapsed self-introduction. */
+export const selfIntroCollapsedLines = 4;
+
+const introStyle = { fontSize: 14 };
+
+/** The grey "... 展开" that covers the end of the last visible line. */
+export const selfIntroMarker = new TextOverflowWidget({
+  child: <SettingsText style={{ color: argb(0xff9e9e9e), fontSize: 13 }}>... 展开</SettingsText>,
+  align: TextOverflowAlign.center,
+  position: TextOverflowPosition.end,
+});
+
+export interface SelfIntroBoxProps {
+  /** The member's self-introduction; the box shows nothing when it is empty. */
+  text: string | null | undefined;
+  /** Set by a caller that keeps the flag in its screen state; otherwise the box keeps it. */
+  expanded?: boolean;
+  onToggle?: (expanded: boolean) => void;
+}
+
+interface State {
+  expanded: boolean;
+}
+
+/** A member's self-introduction in its grey box: four lines and the marker, the whole text after a tap. */
+export class SelfIntroBox extends Component<SelfIntroBoxProps, State> {
+  override state: State = { expanded: false };
+
+  private get expanded(): boolean {
+    return this.props.expanded ?? this.state.expanded;
+  }
+
+  private readonly toggle = () => {
+    const next = !this.expanded;
+    if (this.props.expanded === undefined) this.setState({ expanded: next });
+    this.props.onToggle?.(next);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      this.toggle();
+    }
+  };
+
+  override render(): ReactNode {
+    const text = this.props.text;
+    if (!text) return null;
+    const expanded = this.expanded;
+    return (
+      <div
+        className="self-intro-box"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        onClick={this.toggle}
+        onKeyDown={this.onKeyDown}
+        style={{ background: argb(0xfff6f6f6), borderRadius: 4, padding: 8, cursor: 'pointer' }}
+      >
+        <FoldableText
+          data={text}
+          style={introStyle}
+          maxLines={expanded ? null : selfIntroCollapsedLines}
+          overflowWidget={selfIntroMarker}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,203 @@
+import { createHmac } from 'node:crypto';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeUpload } from '../src/oss/store';
+import { addMember, call, startTestService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => service.close());
+
+interface Issued {
+  objectName: string;
+  bucketName: string;
+  credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string };
+}
+
+async function credentialsFor(credential: string): Promise<Issued> {
+  const reply = await call(service.app, {
+    method: 'GET',
+    url: '/api/oss/getUserUploadCredentials',
+    headers: { 'x-authorization': credential },
+  });
+  expect(reply.body.success).toBe(true);
+  return reply.body.data as Issued;
+}
+
+function policyFor(bucket: string, expiration: Date): string {
+  const text = `{"expiration": "${expiration.toISOString()}","conditions": [{"bucket": "${bucket}" }]}`;
+  return Buffer.from(text, 'utf8').toString('base64');
+}
+
+function sign(secret: string, policy: string): string {
+  return createHmac('sha1', secret).update(policy).digest('base64');
+}
+
+/** The form the app sends, in its order; `change` alters a field before it is written. */
+function form(issued: Issued, change: Partial<Record<string, string>> = {}, bytes = Buffer.from('PICTURE-BYTES')) {
+  const policy = change.policy ?? policyFor(issued.bucketName, new Date(Date.now() + 1800_000));
+  const fields: [string, string][] = [
+    ['key', change.key ?? `${issued.objectName}.jpg`],
+    ['policy', policy],
+    ['OSSAccessKeyId', change.OSSAccessKeyId ?? issued.credentials.accessKeyId],
+    ['success_action_status', '200'],
+    ['signature', change.signature ?? sign(issued.credentials.accessKeySecret, policy)],
+    ['x-oss-security-token', change['x-oss-security-token'] ?? issued.credentials.securityToken],
+    ['contentType', 'multipart/form-data'],
+  ];
+  const boundary = '----yjtestboundary7f3a';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../etc/passwd.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return {
+    method: 'POST' as const,
+    url: '/oss-form/',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(chunks),
+  };
+}
+
+describe('upload credentials', () => {
+  it('are refused without a signed-in member', async () => {
+    const reply = await call(service.app, { method: 'GET', url: '/api/oss/getUserUploadCredentials' });
+    expect(reply.body).toMatchObject({ success: false, message: '登录已失效，请重新登录' });
+  });
+
+  it('give a fresh URL-safe object name without a comma each time', async () => {
+    const member = await addMember(service.app);
+    const first = await credentialsFor(member.credential);
+    const second = await credentialsFor(member.credential);
+    for (const issued of [first, second]) {
+      expect(issued.objectName).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+      expect(issued.bucketName).toMatch(/^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$/);
+      expect(Object.keys(issued.credentials)).toEqual(['accessKeyId', 'accessKeySecret', 'securityToken']);
+    }
+    expect(second.objectName).not.toBe(first.objectName);
+    expect(second.credentials.accessKeySecret).not.toBe(first.credentials.accessKeySecret);
+  });
+});
+
+describe('the stand-in form endpoint', () => {
+  it('stores a correct form under its own name and serves it back by key, with ranges', async () => {
+    const member = await addMember(service.app);
+    const issued = await credentialsFor(member.credential);
+    const stored = await service.app.inject(form(issued));
+    expect(stored.statusCode).toBe(204);
+
+    const key = `${issued.objectName}.jpg`;
+    const read = await service.app.inject({ method: 'GET', url: `/api/oss/userUploads?k=${key}` });
+    expect(read.statusCode).toBe(200);
+    expect(read.headers['content-type']).toBe('image/jpeg');
+    expect(read.body).toBe('PICTURE-BYTES');
+
+    const part = await service.app.inject({
+      method: 'GET',
+      url: `/api/oss/userUploads?k=${key}`,
+      headers: { range: 'bytes=8-' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 8-12/13');
+    expect(part.body).toBe('BYTES');
+    const suffix = await service.app.inject({
+      method: 'GET',
+      url: `/api/oss/userUploads?k=${key}`,
+      headers: { range: 'bytes=-3' },
+    });
+    expect(suffix.body).toBe('TES');
+    const beyond = await service.app.inject({
+      method: 'GET',
+      url: `/api/oss/userUploads?k=${key}`,
+      headers: { range: 'bytes=99-' },
+    });
+    expect(beyond.statusCode).toBe(416);
+
+    // The member's file name ("../../etc/passwd.jpg") played no part in where the bytes went.
+    const files = readdirSync(path.join(service.dataDir, 'uploads'));
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^[A-Za-z0-9_-]+\.jpg$/);
+    expect(files[0]).not.toContain(issued.objectName);
+  });
+
+  it('accepts the thumbnail variant of the issued name', async () => {
+    const member = await addMember(service.app);
+    const issued = await credentialsFor(member.credential);
+    const reply = await service.app.inject(form(issued, { key: `thumb_${issued.objectName}.jpg` }));
+    expect(reply.statusCode).toBe(204);
+  });
+
+  it.each([
+    [
+      'an expired policy',
+      (i: Issued) => ({ policy: policyFor(i.bucketName, new Date(Date.now() - 1000)) }),
+      'AccessDenied',
+    ],
+    [
+      'a policy for another bucket',
+      () => ({ policy: policyFor('other-bucket', new Date(Date.now() + 60_000)) }),
+      'AccessDenied',
+    ],
+    ['a wrong signature', () => ({ signature: sign('not-the-secret', 'x') }), 'SignatureDoesNotMatch'],
+    ['a wrong token', () => ({ 'x-oss-security-token': 'forged-token' }), 'InvalidSecurityToken'],
+    ['an unknown access key', () => ({ OSSAccessKeyId: 'STS.unknown' }), 'InvalidAccessKeyId'],
+    ['a key outside the issued name', () => ({ key: 'someone-else.jpg' }), 'AccessDenied'],
+    ['a key that climbs out', (i: Issued) => ({ key: `${i.objectName}.jpg/../../x` }), 'AccessDenied'],
+  ])('refuses %s with 403', async (_name, change, code) => {
+    const member = await addMember(service.app);
+    const issued = await credentialsFor(member.credential);
+    const before = readdirSync(path.join(service.dataDir, 'uploads')).length;
+    const reply = await service.app.inject(form(issued, change(issued)));
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain(`<Code>${code}</Code>`);
+    expect(readdirSync(path.join(service.dataDir, 'uploads'))).toHaveLength(before);
+  });
+
+  it("refuses another member's object name", async () => {
+    const owner = await addMember(service.app);
+    const other = await addMember(service.app);
+    const mine = await credentialsFor(owner.credential);
+    const theirs = await credentialsFor(other.credential);
+    const reply = await service.app.inject(form(mine, { key: `${theirs.objectName}.jpg` }));
+    expect(reply.statusCode).toBe(403);
+  });
+
+  it('answers a form that is not multipart with a failure status', async () => {
+    const reply = await service.app.inject({ method: 'POST', url: '/oss-form/', payload: { key: 'x' } });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('read addresses', () => {
+  it('serve a stored avatar at /res/uploads/ with its content type', async () => {
+    const name = await storeUpload(service.app.ctx, Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'png');
+    const reply = await service.app.inject({ method: 'GET', url: `/res/uploads/${name}` });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.rawPayload).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  });
+
+  it.each([
+    '/res/uploads/..%2Fyunjian.sqlite',
+    '/res/uploads/%2E%2E%2F%2E%2E%2Fpackage.json',
+    '/res/uploads/yunjian.sqlite',
+    '/res/uploads/',
+    '/api/oss/userUploads?k=..%2Fyunjian.sqlite',
+    '/api/oss/userUploads?k=',
+    '/api/oss/userUploads',
+  ])('read nothing outside the store: %s', async (url) => {
+    const reply = await service.app.inject({ method: 'GET', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('SQLite');
+  });
+});
