@@ -23,7 +23,11 @@ export async function openMyTab(page: Page): Promise<void> {
 }
 
 /** Opens one of the three editors through the 我 tab's "修改资料" menu. */
-export async function openFromMenu(page: Page, entry: '账号信息与资料' | '择偶条件' | '心灵测试', route: string): Promise<void> {
+export async function openFromMenu(
+  page: Page,
+  entry: '账号信息与资料' | '择偶条件' | '心灵测试',
+  route: string,
+): Promise<void> {
   await page.getByRole('button', { name: '修改资料' }).click();
   await page.getByRole('menuitem', { name: entry }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', route]);

@@ -31,10 +31,12 @@ test('a cropped avatar is under review with the placeholder, and shows once appr
   await expect(crop).toBeVisible();
   // The frame is a square.
   const frame = crop.locator('.reactEasyCrop_CropArea');
-  await expect.poll(async () => {
-    const box = await frame.boundingBox();
-    return box ? Math.round(box.width) - Math.round(box.height) : null;
-  }).toBe(0);
+  await expect
+    .poll(async () => {
+      const box = await frame.boundingBox();
+      return box ? Math.round(box.width) - Math.round(box.height) : null;
+    })
+    .toBe(0);
   await crop.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('头像已更换')).toBeVisible();
   // This screen shows the new picture at once, although it is still under review.
@@ -83,7 +85,12 @@ test('an album picture is uploaded, opened in the pager and deleted', async ({ p
   const gallery = screenOf(page, 'myGallery');
   await expect(gallery.getByText('暂无照片')).toBeVisible();
 
-  await pickFile(page, () => gallery.getByRole('button', { name: '上传' }).click(), 'holiday.jpg', await makeJpeg(page, 2000, 1500));
+  await pickFile(
+    page,
+    () => gallery.getByRole('button', { name: '上传' }).click(),
+    'holiday.jpg',
+    await makeJpeg(page, 2000, 1500),
+  );
   await expect(page.getByText('已上传，将在审核通过后展示')).toBeVisible();
   const cells = gallery.getByRole('button', { name: /^照片 \d+$/ });
   await expect(cells).toHaveCount(1);
@@ -111,14 +118,22 @@ test('an album picture is uploaded, opened in the pager and deleted', async ({ p
   await expect(cells).toHaveCount(0);
 });
 
-test('a file that is not a picture is refused with its message and leaves the album usable', async ({ page, request }) => {
+test('a file that is not a picture is refused with its message and leaves the album usable', async ({
+  page,
+  request,
+}) => {
   const member = await createMember(request);
   await openSignedIn(page, member);
   await openMyTab(page);
   await page.getByRole('button', { name: '我的相册' }).click();
   const gallery = screenOf(page, 'myGallery');
   await expect(gallery.getByText('暂无照片')).toBeVisible();
-  await pickFile(page, () => gallery.getByRole('button', { name: '上传' }).click(), 'notes.jpg', Buffer.from('not a picture'));
+  await pickFile(
+    page,
+    () => gallery.getByRole('button', { name: '上传' }).click(),
+    'notes.jpg',
+    Buffer.from('not a picture'),
+  );
   await expect(page.getByText('图片处理失败，可能是格式不受支持')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(gallery.getByRole('button', { name: '上传' })).toBeEnabled();

@@ -3,7 +3,10 @@ import { openSignedIn, routeNames } from '../support/app';
 import { openMyTab, screenOf } from '../support/profile';
 import { createMember } from '../support/service';
 
-const longBio = Array.from({ length: 12 }, (_, i) => `第${i + 1}行：周末喜欢爬山、做饭和看老电影，希望遇到温柔的你。`).join('');
+const longBio = Array.from(
+  { length: 12 },
+  (_, i) => `第${i + 1}行：周末喜欢爬山、做饭和看老电影，希望遇到温柔的你。`,
+).join('');
 
 function ageOn(birthday: string, today = new Date()): number {
   const [y, m, d] = birthday.split('-').map(Number);
@@ -17,19 +20,27 @@ test('the 我 tab shows the summary and folds a long self-introduction', async (
   await openSignedIn(page, member);
   await openMyTab(page);
   await expect(page.getByText(member.nickname, { exact: true })).toBeVisible();
-  await expect(page.getByTestId('my-summary')).toHaveText(`ID: ${member.id} | 北京市市辖区东城区 | ${ageOn('1995-06-15')} 岁 | 研究生`);
+  await expect(page.getByTestId('my-summary')).toHaveText(
+    `ID: ${member.id} | 北京市市辖区东城区 | ${ageOn('1995-06-15')} 岁 | 研究生`,
+  );
+  // The academy's video count is shared by every test on the service, so a row may carry a badge after its name.
   for (const row of ['vedi', '我的动态', '与我相关', '关注我的', '购买会员', '我的邀请', '客服', '设置']) {
-    await expect(page.getByRole('button', { name: row, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(`^${row}( |$)`) })).toBeVisible();
   }
 
   const box = page.getByRole('button', { name: /第1行/ });
-  await expect(box).toContainText('... 展开');
+  const marker = box.getByText('... 展开');
+  await expect(box).toHaveAttribute('aria-expanded', 'false');
+  await expect(marker).toBeVisible();
   const folded = (await box.boundingBox())!.height;
   await box.click();
-  await expect(box).not.toContainText('... 展开');
+  await expect(box).toHaveAttribute('aria-expanded', 'true');
+  await expect(marker).toBeHidden();
   await expect.poll(async () => (await box.boundingBox())!.height).toBeGreaterThan(folded);
   await box.click();
-  await expect(box).toContainText('... 展开');
+  await expect(box).toHaveAttribute('aria-expanded', 'false');
+  await expect(marker).toBeVisible();
+  await expect.poll(async () => (await box.boundingBox())!.height).toBe(folded);
 });
 
 test('log-out asks first, then leaves "/" the only route with the agreement asked again', async ({ page, request }) => {
@@ -62,7 +73,9 @@ test('the permissions page lists its rows and explains each', async ({ page, req
   await expect.poll(() => routeNames(page)).toEqual(['index', 'settings', 'permissions']);
   const screen = screenOf(page, 'permissions');
   await expect(screen.getByRole('button', { name: '管理权限' })).toContainText('到系统设置中设置权限');
-  await expect(screen.getByText('以下是云间相知使用到的权限，在你使用相关功能时将会请求授权。点按条目可查看说明。')).toBeVisible();
+  await expect(
+    screen.getByText('以下是云间相知使用到的权限，在你使用相关功能时将会请求授权。点按条目可查看说明。'),
+  ).toBeVisible();
   await expect(screen.getByRole('button', { name: '位置信息' })).toContainText('已允许');
   await expect(screen.getByRole('button', { name: '麦克风' })).toContainText('已拒绝');
   // Not an Android device: no storage row.

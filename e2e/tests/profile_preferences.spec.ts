@@ -44,8 +44,17 @@ test('partner criteria with a region are saved and loaded again', async ({ page,
   await screen.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('择偶条件已保存')).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
-  const stored = await callService<Record<string, unknown>>(request, 'GET', '/criteria/getMyCriteria', { credential: member.credential });
-  expect(stored.data).toMatchObject({ height: 6, education: 3, hasChildren: 1, province: '河北省', city: '唐山市', district: '路北区' });
+  const stored = await callService<Record<string, unknown>>(request, 'GET', '/criteria/getMyCriteria', {
+    credential: member.credential,
+  });
+  expect(stored.data).toMatchObject({
+    height: 6,
+    education: 3,
+    hasChildren: 1,
+    province: '河北省',
+    city: '唐山市',
+    district: '路北区',
+  });
 
   await openFromMenu(page, '择偶条件', 'mySelectionCriteria');
   await expect(screen.getByRole('button', { name: '所在地区' })).toContainText('河北省唐山市路北区');
@@ -77,11 +86,18 @@ test('match questions must all be answered before they are saved', async ({ page
   await screen.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('答案已保存')).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
-  const answers = await callService<{ answer: string }[]>(request, 'GET', '/question/getMyAnswers', { credential: member.credential });
+  const answers = await callService<{ answer: string }[]>(request, 'GET', '/question/getMyAnswers', {
+    credential: member.credential,
+  });
   expect(answers.data.map((a) => a.answer)).toEqual(Array(count).fill('B'));
 
   await openFromMenu(page, '心灵测试', 'matchQuestion');
-  await expect(groups.nth(count - 1).getByRole('radio').nth(1)).toBeChecked();
+  await expect(
+    groups
+      .nth(count - 1)
+      .getByRole('radio')
+      .nth(1),
+  ).toBeChecked();
   // A different pick makes back ask.
   await groups.first().getByRole('radio').first().click();
   await screen.getByRole('button', { name: '返回' }).click();

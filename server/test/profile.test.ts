@@ -51,7 +51,11 @@ describe('profile update', () => {
       payload: profileBody(),
     });
     expect(saved.body).toEqual({ success: true, message: '', data: null });
-    const info = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) });
+    const info = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: auth(member.credential),
+    });
     const profile = (info.body.data as { profile: Record<string, unknown> }).profile;
     const { bio: _bio, ...rest } = profileBody();
     expect(profile).toMatchObject({ ...rest, bio: '喜欢爬山' });
@@ -66,7 +70,11 @@ describe('profile update', () => {
       headers: auth(member.credential),
       payload: profileBody({ weight: 60 }),
     });
-    const info = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) });
+    const info = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: auth(member.credential),
+    });
     expect(info.text).toContain('"weight":60.0');
   });
 
@@ -83,7 +91,11 @@ describe('profile update', () => {
     ['a code written as text', { education: '3' }, '请求参数不正确'],
   ])('refuses %s and keeps the stored profile', async (_name, overrides, message) => {
     const member = await addMember(service.app);
-    const before = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) });
+    const before = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: auth(member.credential),
+    });
     const reply = await call(service.app, {
       method: 'POST',
       url: '/api/user/updateProfile',
@@ -91,7 +103,11 @@ describe('profile update', () => {
       payload: profileBody(overrides),
     });
     expect(reply.body).toEqual({ success: false, message, data: null });
-    const after = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) });
+    const after = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: auth(member.credential),
+    });
     expect(after.text).toBe(before.text);
   });
 });
@@ -122,7 +138,11 @@ describe('nickname change', () => {
       payload: { nickname: ` ${sixteen} ` },
     });
     expect(changed.body.success).toBe(true);
-    const info = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(first.credential) });
+    const info = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: auth(first.credential),
+    });
     expect((info.body.data as { user: { nickname: string } }).user.nickname).toBe(sixteen);
     const taken = await call(service.app, {
       method: 'POST',
@@ -157,7 +177,11 @@ describe('partner criteria', () => {
 
   it('answers no requirement before anything is saved, then the saved values in key order', async () => {
     const member = await addMember(service.app);
-    const empty = await call(service.app, { method: 'GET', url: '/api/criteria/getMyCriteria', headers: auth(member.credential) });
+    const empty = await call(service.app, {
+      method: 'GET',
+      url: '/api/criteria/getMyCriteria',
+      headers: auth(member.credential),
+    });
     expect(empty.body.data).toEqual(
       Object.fromEntries(Object.entries(criteria).map(([k, v]) => [k, typeof v === 'string' ? '' : 0])),
     );
@@ -168,7 +192,11 @@ describe('partner criteria', () => {
       payload: criteria,
     });
     expect(saved.body.success).toBe(true);
-    const again = await call(service.app, { method: 'GET', url: '/api/criteria/getMyCriteria', headers: auth(member.credential) });
+    const again = await call(service.app, {
+      method: 'GET',
+      url: '/api/criteria/getMyCriteria',
+      headers: auth(member.credential),
+    });
     expect(again.text).toBe(`{"success":true,"message":"","data":${JSON.stringify(criteria)}}`);
   });
 
@@ -191,7 +219,11 @@ describe('partner criteria', () => {
 describe('match questions', () => {
   it('serves the seeded questions with every option key, blanks included', async () => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, { method: 'GET', url: '/api/question/getQuestions', headers: auth(member.credential) });
+    const reply = await call(service.app, {
+      method: 'GET',
+      url: '/api/question/getQuestions',
+      headers: auth(member.credential),
+    });
     const questions = reply.body.data as { id: number; a: string; b: string; c: string; d: string }[];
     expect(questions.length).toBeGreaterThanOrEqual(4);
     for (const q of questions) expect(Object.keys(q)).toEqual(['id', 'question', 'a', 'b', 'c', 'd']);
@@ -231,12 +263,20 @@ describe('match questions', () => {
       payload: body,
     });
     expect(saved.body.success).toBe(true);
-    const mine = await call(service.app, { method: 'GET', url: '/api/question/getMyAnswers', headers: auth(member.credential) });
+    const mine = await call(service.app, {
+      method: 'GET',
+      url: '/api/question/getMyAnswers',
+      headers: auth(member.credential),
+    });
     const answers = mine.body.data as { id: number; userId: number; questionId: number; answer: string }[];
     expect(answers).toHaveLength(questions.length);
     expect(answers.every((a) => a.userId === member.id)).toBe(true);
     expect(answers.find((a) => a.questionId === questions[0].id)?.answer).toBe('B');
-    const theirs = await call(service.app, { method: 'GET', url: '/api/question/getMyAnswers', headers: auth(other.credential) });
+    const theirs = await call(service.app, {
+      method: 'GET',
+      url: '/api/question/getMyAnswers',
+      headers: auth(other.credential),
+    });
     expect(theirs.body.data).toEqual([]);
   });
 
@@ -263,18 +303,27 @@ describe('own album', () => {
     });
   }
   async function album(credential: string, query = '') {
-    const reply = await call(service.app, { method: 'GET', url: `/api/gallery/getMyGallery${query}`, headers: auth(credential) });
+    const reply = await call(service.app, {
+      method: 'GET',
+      url: `/api/gallery/getMyGallery${query}`,
+      headers: auth(credential),
+    });
     return reply.body.data as { id: number; userId: number; type: number; fileName: string }[];
   }
 
   it('lists own pictures newest first, pending ones included, rejected ones not; the preview is shorter', async () => {
     const member = await addMember(service.app);
-    for (let i = 0; i < 10; i += 1) expect((await add(member.credential, `u/${member.id}/p${i}.jpg`, member.id)).body.success).toBe(true);
+    for (let i = 0; i < 10; i += 1)
+      expect((await add(member.credential, `u/${member.id}/p${i}.jpg`, member.id)).body.success).toBe(true);
     const all = await album(member.credential);
     expect(all).toHaveLength(10);
     expect(all[0]).toEqual({ id: all[0].id, userId: member.id, type: 1, fileName: `u/${member.id}/p9.jpg` });
     expect(await album(member.credential, '?preview=true')).toHaveLength(8);
-    const rejected = await call(service.app, { method: 'POST', url: '/api/dev/review/gallery', payload: { id: all[0].id, approve: false } });
+    const rejected = await call(service.app, {
+      method: 'POST',
+      url: '/api/dev/review/gallery',
+      payload: { id: all[0].id, approve: false },
+    });
     expect(rejected.body.success).toBe(true);
     expect((await album(member.credential)).map((i) => i.id)).not.toContain(all[0].id);
   });
@@ -285,19 +334,26 @@ describe('own album', () => {
     ['a name with a query', { type: 1, fileName: 'a.jpg?x=1' }, '文件名不正确'],
   ])('refuses %s', async (_name, payload, message) => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, { method: 'POST', url: '/api/gallery/addItem', headers: auth(member.credential), payload });
+    const reply = await call(service.app, {
+      method: 'POST',
+      url: '/api/gallery/addItem',
+      headers: auth(member.credential),
+      payload,
+    });
     expect(reply.body).toEqual({ success: false, message, data: null });
   });
 
-  it('refuses a key the member never uploaded, or someone else\'s', async () => {
+  it("refuses a key the member never uploaded, or someone else's", async () => {
     const member = await addMember(service.app);
     const other = await addMember(service.app);
     expect((await add(member.credential, 'never/uploaded.jpg')).body.message).toBe('图片不存在，请重新上传');
-    expect((await add(member.credential, `theirs/${other.id}.jpg`, other.id)).body.message).toBe('图片不存在，请重新上传');
+    expect((await add(member.credential, `theirs/${other.id}.jpg`, other.id)).body.message).toBe(
+      '图片不存在，请重新上传',
+    );
     expect(await album(member.credential)).toEqual([]);
   });
 
-  it('deletes only the member\'s own picture', async () => {
+  it("deletes only the member's own picture", async () => {
     const owner = await addMember(service.app);
     const stranger = await addMember(service.app);
     await add(owner.credential, 'k/one.jpg', owner.id);
@@ -310,14 +366,21 @@ describe('own album', () => {
     });
     expect(theft.body).toEqual({ success: false, message: '照片不存在或已删除', data: null });
     expect(await album(owner.credential)).toHaveLength(1);
-    const own = await call(service.app, { method: 'POST', url: '/api/gallery/deleteItem', headers: auth(owner.credential), payload: { id: item.id } });
+    const own = await call(service.app, {
+      method: 'POST',
+      url: '/api/gallery/deleteItem',
+      headers: auth(owner.credential),
+      payload: { id: item.id },
+    });
     expect(own.body.success).toBe(true);
     expect(await album(owner.credential)).toEqual([]);
   });
 });
 
 describe('avatar', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9]);
+  const jpeg = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
+  ]);
 
   function multipartBody(name: string, bytes: Buffer, field = 'file') {
     const boundary = '----yjtestboundary';
@@ -325,7 +388,10 @@ describe('avatar', () => {
       `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`,
     );
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-    return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+    return {
+      payload: Buffer.concat([head, bytes, tail]),
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    };
   }
 
   async function upload(credential: string, name: string, bytes: Buffer, field?: string) {
@@ -357,9 +423,12 @@ describe('avatar', () => {
     });
     expect(changed.body.success).toBe(true);
     const user = async () =>
-      ((await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) })).body.data as {
-        user: { avatar: string; avatarStatus: number };
-      }).user;
+      (
+        (await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) })).body
+          .data as {
+          user: { avatar: string; avatarStatus: number };
+        }
+      ).user;
     expect(await user()).toMatchObject({ avatar: fileName, avatarStatus: 1 });
     const approved = await call(service.app, {
       method: 'POST',
@@ -396,11 +465,16 @@ describe('avatar', () => {
     });
     expect(json.body).toEqual({ success: false, message: '请选择要上传的图片', data: null });
     const form = multipartBody('a.jpg', jpeg);
-    const anonymous = await call(service.app, { method: 'POST', url: '/api/upload/avatarUpload', headers: form.headers, payload: form.payload });
+    const anonymous = await call(service.app, {
+      method: 'POST',
+      url: '/api/upload/avatarUpload',
+      headers: form.headers,
+      payload: form.payload,
+    });
     expect(anonymous.body.message).toBe('登录已失效，请重新登录');
   });
 
-  it('makes only the member\'s own upload the avatar', async () => {
+  it("makes only the member's own upload the avatar", async () => {
     const owner = await addMember(service.app);
     const other = await addMember(service.app);
     const fileName = (await upload(owner.credential, 'me.jpg', jpeg)).body.data as string;
@@ -413,5 +487,46 @@ describe('avatar', () => {
       });
       expect(reply.body).toEqual({ success: false, message: '头像文件不存在，请重新上传', data: null });
     }
+  });
+});
+
+describe('the app reads what these routes answer', () => {
+  it('reads the album, criteria, questions and answers with its own readers', async () => {
+    const { GalleryItem } = await import('../../app/src/entity/gallery');
+    const { SelectionCriteria } = await import('../../app/src/entity/selection_criteria');
+    const { MatchQuestion, MatchQuestionAnswer } = await import('../../app/src/entity/match_question');
+    const { readList } = await import('../../app/src/entity/read');
+    const { decodeJson, isJsonObject } = await import('../../app/src/api/json_codec');
+    const member = await addMember(service.app);
+    const get = async (url: string) => {
+      const response = await service.app.inject({ method: 'GET', url, headers: auth(member.credential) });
+      const value = decodeJson(response.body);
+      if (!isJsonObject(value)) throw new Error('not an envelope');
+      return value.data;
+    };
+    recordObject(service.app.ctx.db, 'c/one.jpg', 'AAAAAAAAAAAA.jpg', 3, member.id);
+    await call(service.app, {
+      method: 'POST',
+      url: '/api/gallery/addItem',
+      headers: auth(member.credential),
+      payload: { type: 1, fileName: 'c/one.jpg' },
+    });
+    await call(service.app, {
+      method: 'POST',
+      url: '/api/question/updateAnswers',
+      headers: auth(member.credential),
+      payload: [{ questionId: 1, answer: 'D' }],
+    });
+    expect(
+      readList(await get('/api/gallery/getMyGallery'), (m) => GalleryItem.fromMap(m)).map((i) => i.fileName),
+    ).toEqual(['c/one.jpg']);
+    const criteria = await get('/api/criteria/getMyCriteria');
+    expect(isJsonObject(criteria) && SelectionCriteria.fromMap(criteria).height).toBe(0);
+    expect(readList(await get('/api/question/getQuestions'), (m) => MatchQuestion.fromMap(m)).length).toBeGreaterThan(
+      0,
+    );
+    expect(readList(await get('/api/question/getMyAnswers'), (m) => MatchQuestionAnswer.fromMap(m))).toEqual([
+      expect.objectContaining({ questionId: 1, answer: 'D' }),
+    ]);
   });
 });

@@ -24,3 +24,13 @@ export function appKey(): string {
 export function signingSecret(): string {
   return env('VITE_SIGNING_SECRET');
 }
+
+/** The object store's regional host suffix, beginning with ".". */
+export function ossEndpoint(): string {
+  return env('VITE_OSS_ENDPOINT');
+}
+
+/** In development and tests, the local stand-in that takes the form post instead of the bucket host. */
+export function ossUploadOverride(): string {
+  return env('VITE_OSS_UPLOAD_URL');
+}

@@ -17,7 +17,12 @@ export interface ImageCompressor {
  * The size a picture is scaled to: never enlarged, and shrunk only as far as keeps it at least
  * minWidth wide or minHeight high (whichever is reached last), aspect kept.
  */
-export function compressedSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+export function compressedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
   if (width <= 0 || height <= 0) return { width: 0, height: 0 };
   const scale = Math.min(1, Math.max(minWidth / width, minHeight / height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
@@ -67,7 +72,9 @@ export class CanvasImageCompressor implements ImageCompressor {
 
 /** For tests: answers with a scripted result and records what it was asked. */
 export class FakeImageCompressor implements ImageCompressor {
-  result: File | null | Error = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'image_compressed.jpg', { type: 'image/jpeg' });
+  result: File | null | Error = new File([new Uint8Array([0xff, 0xd8, 0xff])], 'image_compressed.jpg', {
+    type: 'image/jpeg',
+  });
   readonly requests: { source: Blob; options: CompressOptions }[] = [];
 
   async compressToJpeg(source: Blob, options: CompressOptions): Promise<File | null> {

@@ -1,4 +1,4 @@
-import { apiBase, siteAddress } from './build_settings';
+import { apiBaseAddress as apiBase, siteAddress } from '../api/settings';
 
 /** The built-in picture shown for an avatar that is not approved (or is "default"). */
 export const AVATAR_PLACEHOLDER = 'assets/demo/img.png';

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
-import { ossEndpoint, ossUploadOverride } from './build_settings';
+import { ossEndpoint, ossUploadOverride } from '../api/settings';
 
 /** A file to upload: a browser `File`, or bytes with the local path they came from. */
 export type UploadFile = File | { path: string; blob: Blob };

@@ -35,8 +35,7 @@ export function galleryRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     if (!OBJECT_KEY.test(fileName) || fileName.includes('..')) throw new Refusal('文件名不正确');
     // Only an object this member put into the store may go into the album.
     const object = db.prepare('SELECT member_id FROM oss_objects WHERE object_key = ?').get(fileName) as
-      | { member_id: number | null }
-      | undefined;
+      { member_id: number | null } | undefined;
     if (!object || object.member_id !== memberId) throw new Refusal('图片不存在，请重新上传');
     db.prepare(
       'INSERT INTO gallery_items (member_id, type, file_name, review_status, created_at) VALUES (?, 1, ?, ?, ?)',

@@ -12,9 +12,17 @@ import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
+import { SelfIntroBox } from '../widget/self_intro_box';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { ForwardArrow, openNamed } from '../screen/profile_chrome';
-import { badgeVisible, initialOptions, routeForOption, summaryLine, withUnreadCounts, type MyOption } from './my_fragment_model';
+import {
+  badgeVisible,
+  initialOptions,
+  routeForOption,
+  summaryLine,
+  withUnreadCounts,
+  type MyOption,
+} from './my_fragment_model';
 
 interface MyState {
   options: MyOption[];
@@ -104,7 +112,9 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
 
   private async _loadGalleryContent(): Promise<void> {
     try {
-      const reply = await (await getDioAuth()).get('/gallery/getMyGallery', {
+      const reply = await (
+        await getDioAuth()
+      ).get('/gallery/getMyGallery', {
         params: { preview: true },
         cancelToken: this.cancelToken,
       });
@@ -159,7 +169,16 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
                   type="button"
                   role="menuitem"
                   onClick={() => modal.close(entry.value)}
-                  style={{ display: 'block', width: '100%', height: 48, padding: '0 16px', border: 'none', background: 'none', textAlign: 'left', fontSize: 16 }}
+                  style={{
+                    display: 'block',
+                    width: '100%',
+                    height: 48,
+                    padding: '0 16px',
+                    border: 'none',
+                    background: 'none',
+                    textAlign: 'left',
+                    fontSize: 16,
+                  }}
                 >
                   {entry.text}
                 </button>
@@ -184,7 +203,16 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           type="button"
           aria-label="我的主页"
           onClick={() => user && this._open('userPage', user.id)}
-          style={{ width: 80, height: 80, borderRadius: '50%', overflow: 'hidden', padding: 0, border: 'none', flex: 'none', background: '#eee' }}
+          style={{
+            width: 80,
+            height: 80,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            padding: 0,
+            border: 'none',
+            flex: 'none',
+            background: '#eee',
+          }}
         >
           {picture === AVATAR_PLACEHOLDER ? (
             <img src={AVATAR_PLACEHOLDER} alt="头像" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -220,13 +248,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
     if (!profile || profile.bio === '') return null;
     return (
       <div style={{ padding: '0 16px 12px' }}>
-        <button
-          type="button"
-          onClick={() => this.setState((s) => ({ bioExpanded: !s.bioExpanded }))}
-          style={{ display: 'block', width: '100%', textAlign: 'left', border: 'none', background: '#f6f6f6', borderRadius: 4, padding: 8, fontSize: 14 }}
-        >
-          {bioExpanded ? profile.bio : profile.bio.slice(0, 40)}
-        </button>
+        <SelfIntroBox
+          text={profile.bio}
+          expanded={bioExpanded}
+          onToggle={(expanded) => this.setState({ bioExpanded: expanded })}
+        />
       </div>
     );
   }
@@ -252,8 +278,15 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
             {galleryItems.map((item) => (
-              <div key={item.id} style={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden' }}>
-                <CachedImage url={userUploadUrl(item.fileName)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+              <div
+                key={item.id}
+                style={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden' }}
+              >
+                <CachedImage
+                  url={userUploadUrl(item.fileName)}
+                  alt=""
+                  style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+                />
               </div>
             ))}
           </div>
@@ -268,7 +301,17 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         key={option.key}
         type="button"
         onClick={() => this._onOptionTap(option.key)}
-        style={{ display: 'flex', alignItems: 'center', gap: 16, width: '100%', minHeight: 56, padding: '0 16px', border: 'none', background: 'none', textAlign: 'left' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          width: '100%',
+          minHeight: 56,
+          padding: '0 16px',
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+        }}
       >
         <img src={option.icon} alt="" width={28} height={28} style={{ objectFit: 'contain', flex: 'none' }} />
         <span style={{ fontSize: 16, flex: 1 }}>{option.title}</span>
@@ -277,12 +320,26 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
             (option.showCount ? (
               <span
                 aria-label={`${option.title}未读 ${option.count}`}
-                style={{ minWidth: 18, height: 18, padding: '0 5px', borderRadius: 9, background: '#ff3141', color: '#fff', fontSize: 12, lineHeight: '18px', textAlign: 'center', boxSizing: 'border-box' }}
+                style={{
+                  minWidth: 18,
+                  height: 18,
+                  padding: '0 5px',
+                  borderRadius: 9,
+                  background: '#ff3141',
+                  color: '#fff',
+                  fontSize: 12,
+                  lineHeight: '18px',
+                  textAlign: 'center',
+                  boxSizing: 'border-box',
+                }}
               >
                 {option.count}
               </span>
             ) : (
-              <span aria-label={`${option.title}有新内容`} style={{ width: 8, height: 8, borderRadius: 4, background: '#ff3141' }} />
+              <span
+                aria-label={`${option.title}有新内容`}
+                style={{ width: 8, height: 8, borderRadius: 4, background: '#ff3141' }}
+              />
             ))}
           <ForwardArrow />
         </span>
@@ -293,12 +350,27 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   override render() {
     const { loading, options } = this.state;
     return (
-      <div style={{ flex: 1, minHeight: 0, height: '100%', display: 'flex', flexDirection: 'column', background: '#fff', paddingTop: 'env(safe-area-inset-top)' }}>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#fff',
+          paddingTop: 'env(safe-area-inset-top)',
+        }}
+      >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
           <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>我</h1>
           {loading && <SpinLoading aria-label="加载中" style={{ '--size': '16px', marginLeft: 8 }} />}
           <span style={{ flex: 1 }} />
-          <button type="button" title="修改资料" onClick={this._showMenu} style={{ border: 'none', background: 'none', fontSize: 16, padding: '8px' }}>
+          <button
+            type="button"
+            title="修改资料"
+            onClick={this._showMenu}
+            style={{ border: 'none', background: 'none', fontSize: 16, padding: '8px' }}
+          >
             修改资料
           </button>
         </div>

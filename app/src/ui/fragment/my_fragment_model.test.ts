@@ -23,7 +23,11 @@ describe('badges', () => {
   });
 
   it('shows numbers on the academy and notice rows only', () => {
-    expect(initialOptions().filter((o) => o.showCount).map((o) => o.title)).toEqual(['vedi', '与我相关']);
+    expect(
+      initialOptions()
+        .filter((o) => o.showCount)
+        .map((o) => o.title),
+    ).toEqual(['vedi', '与我相关']);
   });
 });
 

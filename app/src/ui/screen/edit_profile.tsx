@@ -34,7 +34,16 @@ import {
   type ProfileFields,
   type ProfileForm,
 } from './edit_profile_form';
-import { closeScreen, Divider, guardBack, openNamed, Row, ScreenAppBar, ScreenPage, SectionHeader } from './profile_chrome';
+import {
+  closeScreen,
+  Divider,
+  guardBack,
+  openNamed,
+  Row,
+  ScreenAppBar,
+  ScreenPage,
+  SectionHeader,
+} from './profile_chrome';
 
 type CodedField =
   | 'gender'
@@ -53,7 +62,10 @@ type CodedField =
   | 'whenToMarry';
 
 /** The coded rows: label, dialog title, options in code order, the label lookup. */
-export const codedRows: Record<CodedField, { label: string; title: string; options: readonly string[]; show: (code: number) => string }> = {
+export const codedRows: Record<
+  CodedField,
+  { label: string; title: string; options: readonly string[]; show: (code: number) => string }
+> = {
   gender: { label: '性别', title: '性别', options: maps.genderLabels, show: maps.getGender },
   marital: { label: '婚姻状况', title: '婚姻状况', options: maps.maritalLabels, show: maps.getMarital },
   education: { label: '学历', title: '学历', options: maps.educationLabels, show: maps.getEducation },
@@ -61,13 +73,28 @@ export const codedRows: Record<CodedField, { label: string; title: string; optio
   salary: { label: '月收入', title: '月收入', options: maps.salaryLabels, show: maps.getSalary },
   nationality: { label: '民族', title: '民族', options: maps.nationalityLabels, show: maps.getNationality },
   bodyType: { label: '体型', title: '体型', options: maps.bodyTypeLabels, show: maps.getBodyType },
-  housePurchase: { label: '购房情况', title: '购房情况', options: maps.housePurchaseLabels, show: maps.getHousePurchase },
+  housePurchase: {
+    label: '购房情况',
+    title: '购房情况',
+    options: maps.housePurchaseLabels,
+    show: maps.getHousePurchase,
+  },
   carPurchase: { label: '购车情况', title: '购车情况', options: maps.carPurchaseLabels, show: maps.getCarPurchase },
   smoking: { label: '吸烟情况', title: '吸烟情况', options: maps.smokingLabels, show: maps.getSmoking },
   drinking: { label: '喝酒情况', title: '喝酒情况', options: maps.drinkingLabels, show: maps.getDrinking },
   hasChildren: { label: '是否有子女', title: '是否有孩子', options: maps.hasChildrenLabels, show: maps.getHasChildren },
-  wantChildren: { label: '是否想要孩子', title: '是否想要孩子', options: maps.wantChildrenLabels, show: maps.getWantChildren },
-  whenToMarry: { label: '期望结婚时间', title: '期望结婚时间', options: maps.whenToMarryLabels, show: maps.getWhenToMarry },
+  wantChildren: {
+    label: '是否想要孩子',
+    title: '是否想要孩子',
+    options: maps.wantChildrenLabels,
+    show: maps.getWantChildren,
+  },
+  whenToMarry: {
+    label: '期望结婚时间',
+    title: '期望结婚时间',
+    options: maps.whenToMarryLabels,
+    show: maps.getWhenToMarry,
+  },
 };
 
 function profileFieldsOf(profile: UserProfile): ProfileFields {
@@ -173,7 +200,9 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
     const body = profileRequest(this.state.form);
     this.loading.begin('正在保存...');
     try {
-      const reply = await (await getDioAuth()).post('/user/updateProfile', body.toMap(), { cancelToken: this.cancelToken });
+      const reply = await (
+        await getDioAuth()
+      ).post('/user/updateProfile', body.toMap(), { cancelToken: this.cancelToken });
       this.loading.end();
       if (reply.success) {
         this.showToast('个人资料已保存');
@@ -227,7 +256,11 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
 
   private _showHeightPicker(): void {
     void wheelPickers()
-      .pickColumns(this.navigator, { title: '身高（厘米）', columns: [heightEntries], selected: heightPreselect(this.state.form.height) })
+      .pickColumns(this.navigator, {
+        title: '身高（厘米）',
+        columns: [heightEntries],
+        selected: heightPreselect(this.state.form.height),
+      })
       .then((picked) => {
         if (picked) this._update({ height: heightFromPick(picked[0], this.state.form.height) });
       });
@@ -268,13 +301,21 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
     void wheelPickers()
       .pickRegion(this.navigator, { province: origProvince, city: origCity, district: origDistrict })
       .then((picked) => {
-        if (picked) this._update({ origProvince: picked.province, origCity: picked.city, origDistrict: picked.district ?? '' });
+        if (picked)
+          this._update({ origProvince: picked.province, origCity: picked.city, origDistrict: picked.district ?? '' });
       });
   }
 
   private _codedRow(field: CodedField) {
     const row = codedRows[field];
-    return <Row key={field} title={row.label} subtitle={row.show(this.state.form[field])} onTap={() => void this._chooseCode(field)} />;
+    return (
+      <Row
+        key={field}
+        title={row.label}
+        subtitle={row.show(this.state.form[field])}
+        onTap={() => void this._chooseCode(field)}
+      />
+    );
   }
 
   override render() {
@@ -282,7 +323,15 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
     const { onBack } = guardBack(this, this._onBackPressed);
     const avatarStatusText = form.avatarStatus === 1 ? '审核中' : form.avatarStatus === 3 ? '审核不通过' : '修改头像';
     return (
-      <ScreenPage bar={<ScreenAppBar title="编辑资料" onBack={onBack} action={{ text: '保存', onPress: () => void this._saveProfile() }} />}>
+      <ScreenPage
+        bar={
+          <ScreenAppBar
+            title="编辑资料"
+            onBack={onBack}
+            action={{ text: '保存', onPress: () => void this._saveProfile() }}
+          />
+        }
+      >
         <SectionHeader text="基本信息" />
         <Row title="昵称" subtitle={form.nickname} onTap={() => openNamed(this, 'modifyNickname', form.nickname)} />
         <Row
@@ -290,9 +339,22 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
           subtitle={avatarStatusText}
           onTap={() => openNamed(this, 'uploadAvatar', form.avatar)}
           trailing={
-            <div style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', flex: 'none', background: '#eee' }}>
+            <div
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: '50%',
+                overflow: 'hidden',
+                flex: 'none',
+                background: '#eee',
+              }}
+            >
               {form.avatar === 'default' ? (
-                <img src={AVATAR_PLACEHOLDER} alt="头像" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+                <img
+                  src={AVATAR_PLACEHOLDER}
+                  alt="头像"
+                  style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+                />
               ) : (
                 <CachedImage url={avatarValueUrl(form.avatar)} alt="头像" />
               )}
@@ -312,8 +374,16 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
         {this._codedRow('education')}
         {this._codedRow('profession')}
         {this._codedRow('salary')}
-        <Row title="所在地区" subtitle={regionText(form.province, form.city, form.district)} onTap={() => this._showRegionPicker()} />
-        <Row title="籍贯" subtitle={regionText(form.origProvince, form.origCity, form.origDistrict)} onTap={() => this._showOrigRegionPicker()} />
+        <Row
+          title="所在地区"
+          subtitle={regionText(form.province, form.city, form.district)}
+          onTap={() => this._showRegionPicker()}
+        />
+        <Row
+          title="籍贯"
+          subtitle={regionText(form.origProvince, form.origCity, form.origDistrict)}
+          onTap={() => this._showOrigRegionPicker()}
+        />
         {this._codedRow('nationality')}
         <Row title="个人简介" subtitle={form.bio} onTap={() => void this._editBio()} />
         {this._codedRow('bodyType')}

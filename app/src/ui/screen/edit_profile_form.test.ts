@@ -92,7 +92,8 @@ describe('form before and after a load', () => {
     expect(changedProfileKeys(withAccount, loaded)).toEqual([]);
     for (const key of profileKeys) {
       const value = loaded[key];
-      const changed = value instanceof Date ? new Date(value.getTime() + 1) : typeof value === 'number' ? value + 1 : `${value}x`;
+      const changed =
+        value instanceof Date ? new Date(value.getTime() + 1) : typeof value === 'number' ? value + 1 : `${value}x`;
       expect(changedProfileKeys({ ...loaded, [key]: changed }, loaded)).toEqual([key]);
     }
   });

@@ -6,7 +6,15 @@ import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 import { leaveQuestions, mayLeave } from '../widget/unsaved_changes_guard';
 import { appTheme, argb } from '../theme/app_theme';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { answerMap, answersChanged, answersRequestBody, firstUnanswered, offeredOptions, withSavedAnswers, type QuestionView } from './match_question_answers';
+import {
+  answerMap,
+  answersChanged,
+  answersRequestBody,
+  firstUnanswered,
+  offeredOptions,
+  withSavedAnswers,
+  type QuestionView,
+} from './match_question_answers';
 import { closeScreen, Divider, guardBack, ScreenAppBar, ScreenPage } from './profile_chrome';
 
 const accent = argb(appTheme().toggleableActiveColor);
@@ -17,7 +25,15 @@ interface QuestionsState {
 }
 
 function view(question: MatchQuestion): QuestionView {
-  return { id: question.id, question: question.question, a: question.a, b: question.b, c: question.c, d: question.d, answer: question.answer };
+  return {
+    id: question.id,
+    question: question.question,
+    a: question.a,
+    b: question.b,
+    c: question.c,
+    d: question.d,
+    answer: question.answer,
+  };
 }
 
 export class _MatchQuestionListScreenState extends ThemedSysBarsState<object, QuestionsState> {
@@ -94,7 +110,12 @@ export class _MatchQuestionListScreenState extends ThemedSysBarsState<object, Qu
   };
 
   private _onBackPressed = (): Promise<boolean> =>
-    mayLeave(this.navigator, true, () => answersChanged(this.state.questions, this.state.savedAnswers), leaveQuestions.answers);
+    mayLeave(
+      this.navigator,
+      true,
+      () => answersChanged(this.state.questions, this.state.savedAnswers),
+      leaveQuestions.answers,
+    );
 
   private _buildQuestionItem(question: QuestionView) {
     return (
@@ -110,7 +131,17 @@ export class _MatchQuestionListScreenState extends ThemedSysBarsState<object, Qu
                 role="radio"
                 aria-checked={selected}
                 onClick={() => this._pick(question.id, option.letter)}
-                style={{ display: 'flex', alignItems: 'center', gap: 12, minHeight: 40, padding: '4px 0', border: 'none', background: 'none', textAlign: 'left', fontSize: 16 }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                  minHeight: 40,
+                  padding: '4px 0',
+                  border: 'none',
+                  background: 'none',
+                  textAlign: 'left',
+                  fontSize: 16,
+                }}
               >
                 <span
                   aria-hidden="true"
@@ -137,12 +168,22 @@ export class _MatchQuestionListScreenState extends ThemedSysBarsState<object, Qu
     const { questions } = this.state;
     const { onBack } = guardBack(this, this._onBackPressed);
     return (
-      <ScreenPage bar={<ScreenAppBar title="心灵测试" onBack={onBack} action={{ text: '保存', onPress: () => void this._submit() }} />}>
+      <ScreenPage
+        bar={
+          <ScreenAppBar
+            title="心灵测试"
+            onBack={onBack}
+            action={{ text: '保存', onPress: () => void this._submit() }}
+          />
+        }
+      >
         {questions.length === 0 ? (
           <SimpleEmptyTip text="暂无问答题目" />
         ) : (
           <>
-            <div style={{ background: '#f5f5f5', padding: 16, fontSize: 16 }}>回答心灵测试问题，查看与其他人的匹配度。</div>
+            <div style={{ background: '#f5f5f5', padding: 16, fontSize: 16 }}>
+              回答心灵测试问题，查看与其他人的匹配度。
+            </div>
             {questions.map((q) => (
               <Fragment key={q.id}>
                 <Divider />

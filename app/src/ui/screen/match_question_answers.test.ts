@@ -1,7 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { answerMap, answersChanged, firstUnanswered, offeredOptions, withSavedAnswers, type QuestionView } from './match_question_answers';
+import {
+  answerMap,
+  answersChanged,
+  firstUnanswered,
+  offeredOptions,
+  withSavedAnswers,
+  type QuestionView,
+} from './match_question_answers';
 
-const q = (id: number, c = '', d = '', answer = ''): QuestionView => ({ id, question: `问题${id}`, a: '甲', b: '乙', c, d, answer });
+const q = (id: number, c = '', d = '', answer = ''): QuestionView => ({
+  id,
+  question: `问题${id}`,
+  a: '甲',
+  b: '乙',
+  c,
+  d,
+  answer,
+});
 
 describe('offered options', () => {
   it.each([

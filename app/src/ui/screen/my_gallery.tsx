@@ -18,7 +18,12 @@ const GalleryViewScreen = lazy(async () => ({ default: (await import('./gallery_
 
 /** Every upload overwrites this one file. */
 export const compressedFileName = 'image_compressed.jpg';
-export const albumCompressOptions = { quality: 90, minWidth: 1280, minHeight: 720, fileName: compressedFileName } as const;
+export const albumCompressOptions = {
+  quality: 90,
+  minWidth: 1280,
+  minHeight: 720,
+  fileName: compressedFileName,
+} as const;
 const prepareFailedText = '图片处理失败，可能是格式不受支持';
 const LONG_PRESS_MS = 500;
 
@@ -39,7 +44,15 @@ function AlbumCell({ item, onTap, onLongPress }: { item: GalleryItem; onTap: () 
       type="button"
       aria-label={`照片 ${item.id}`}
       data-hero={item.id}
-      style={{ position: 'relative', aspectRatio: '1 / 1', padding: 0, border: 'none', background: 'none', userSelect: 'none', WebkitTouchCallout: 'none' }}
+      style={{
+        position: 'relative',
+        aspectRatio: '1 / 1',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+      }}
       onPointerDown={() => {
         longPressed.current = false;
         cancel();
@@ -65,7 +78,11 @@ function AlbumCell({ item, onTap, onLongPress }: { item: GalleryItem; onTap: () 
         onTap();
       }}
     >
-      <CachedImage url={userUploadUrl(item.fileName)} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
+      <CachedImage
+        url={userUploadUrl(item.fileName)}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
     </button>
   );
 }
@@ -96,7 +113,9 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
   }
 
   private _pickImage = async (): Promise<void> => {
-    const picked = await filePicker().pickImage().catch(() => null);
+    const picked = await filePicker()
+      .pickImage()
+      .catch(() => null);
     if (!picked || !this.isAlive) return;
     this.showLoading('正在处理图片');
     let compressed: File | null = null;
@@ -138,9 +157,16 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
         objectName: text(data.objectName, 'objectName'),
         securityToken: text(inner.securityToken, 'securityToken'),
       });
-      const added = await client.post('/gallery/addItem', new Map<string, string | number>([['type', 1], ['fileName', key]]), {
-        cancelToken: this.cancelToken,
-      });
+      const added = await client.post(
+        '/gallery/addItem',
+        new Map<string, string | number>([
+          ['type', 1],
+          ['fileName', key],
+        ]),
+        {
+          cancelToken: this.cancelToken,
+        },
+      );
       this.hideLoading();
       if (added.success) {
         this.showToast('已上传，将在审核通过后展示');
@@ -238,7 +264,12 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', paddingBottom: 80 }}>
             {galleryItems.map((item, index) => (
-              <AlbumCell key={item.id} item={item} onTap={() => this._openPager(index)} onLongPress={() => this._showDeleteDialog(item.id)} />
+              <AlbumCell
+                key={item.id}
+                item={item}
+                onTap={() => this._openPager(index)}
+                onLongPress={() => this._showDeleteDialog(item.id)}
+              />
             ))}
           </div>
         )}

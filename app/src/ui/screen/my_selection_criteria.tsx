@@ -100,7 +100,9 @@ export class _MySelectionCriteriaScreenState extends ThemedSysBarsState<object, 
     this.loading.begin('正在保存...');
     try {
       const criteria = new SelectionCriteria(copyCriteria(this.state.form));
-      const reply = await (await getDioAuth()).post('/criteria/updateCriteria', criteria.toMap(), { cancelToken: this.cancelToken });
+      const reply = await (
+        await getDioAuth()
+      ).post('/criteria/updateCriteria', criteria.toMap(), { cancelToken: this.cancelToken });
       this.loading.end();
       if (reply.success) {
         this.showToast('择偶条件已保存');
@@ -139,17 +141,32 @@ export class _MySelectionCriteriaScreenState extends ThemedSysBarsState<object, 
     const { province, city, district } = this.state.form;
     const picked = await wheelPickers().pickRegion(this.navigator, { province, city, district });
     if (!picked) return;
-    this.setState((s) => ({ form: { ...s.form, province: picked.province, city: picked.city, district: picked.district ?? '' } }));
+    this.setState((s) => ({
+      form: { ...s.form, province: picked.province, city: picked.city, district: picked.district ?? '' },
+    }));
   };
 
   override render() {
     const { form } = this.state;
     const { onBack } = guardBack(this, this._onBackPressed);
     return (
-      <ScreenPage bar={<ScreenAppBar title="编辑择偶条件" onBack={onBack} action={{ text: '保存', onPress: () => void this._saveProfile() }} />}>
+      <ScreenPage
+        bar={
+          <ScreenAppBar
+            title="编辑择偶条件"
+            onBack={onBack}
+            action={{ text: '保存', onPress: () => void this._saveProfile() }}
+          />
+        }
+      >
         {criteriaRows.map((row) =>
           row.key === 'region' ? (
-            <Row key="region" title={row.label} subtitle={regionText(form.province, form.city, form.district)} onTap={() => void this._showRegionPicker()} />
+            <Row
+              key="region"
+              title={row.label}
+              subtitle={regionText(form.province, form.city, form.district)}
+              onTap={() => void this._showRegionPicker()}
+            />
           ) : (
             <Row
               key={row.key}

@@ -9,7 +9,13 @@ import {
   type CriteriaFields,
 } from './my_selection_criteria_form';
 
-const loaded: CriteriaFields = { ...emptyCriteria(), height: 3, province: '北京市', city: '市辖区', district: '东城区' };
+const loaded: CriteriaFields = {
+  ...emptyCriteria(),
+  height: 3,
+  province: '北京市',
+  city: '市辖区',
+  district: '东城区',
+};
 
 describe('unsaved criteria', () => {
   it.each<[string, Partial<CriteriaFields>, (keyof CriteriaFields)[]]>([
@@ -40,8 +46,21 @@ describe('unsaved criteria', () => {
 describe('criteria rows', () => {
   it('lists fifteen rows in screen order; only the children row has its own chooser title', () => {
     expect(criteriaRows.map((r) => r.label)).toEqual([
-      '身高', '体型', '婚姻状况', '学历', '职业', '月收入', '所在地区', '民族',
-      '购房情况', '购车情况', '吸烟情况', '喝酒情况', '是否有子女', '是否想要孩子', '期望结婚时间',
+      '身高',
+      '体型',
+      '婚姻状况',
+      '学历',
+      '职业',
+      '月收入',
+      '所在地区',
+      '民族',
+      '购房情况',
+      '购车情况',
+      '吸烟情况',
+      '喝酒情况',
+      '是否有子女',
+      '是否想要孩子',
+      '期望结婚时间',
     ]);
     expect(criteriaRows.filter((r) => r.title !== r.label).map((r) => r.title)).toEqual(['是否有孩子']);
   });

@@ -61,10 +61,25 @@ export class _PermissionsScreenState extends ThemedSysBarsState<object, Permissi
         <div style={{ padding: '8px 16px', fontSize: 14, color: argb(appTheme().colorScheme.secondary) }}>
           以下是云间相知使用到的权限，在你使用相关功能时将会请求授权。点按条目可查看说明。
         </div>
-        <Row title="位置信息" subtitle={statusText(locationGranted)} trailing={<span />} onTap={() => this._showSimpleDialog(explanations.location)} />
-        <Row title="麦克风" subtitle={statusText(microphoneGranted)} trailing={<span />} onTap={() => this._showSimpleDialog(explanations.microphone)} />
+        <Row
+          title="位置信息"
+          subtitle={statusText(locationGranted)}
+          trailing={<span />}
+          onTap={() => this._showSimpleDialog(explanations.location)}
+        />
+        <Row
+          title="麦克风"
+          subtitle={statusText(microphoneGranted)}
+          trailing={<span />}
+          onTap={() => this._showSimpleDialog(explanations.microphone)}
+        />
         {platform().isAndroid && (
-          <Row title="存储空间" subtitle={statusText(storageGranted)} trailing={<span />} onTap={() => this._showSimpleDialog(explanations.storage)} />
+          <Row
+            title="存储空间"
+            subtitle={statusText(storageGranted)}
+            trailing={<span />}
+            onTap={() => this._showSimpleDialog(explanations.storage)}
+          />
         )}
       </ScreenPage>
     );

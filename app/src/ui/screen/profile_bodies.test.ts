@@ -7,7 +7,14 @@ import { copyCriteria, emptyCriteria } from './my_selection_criteria_form';
 
 describe('request bodies the screens send', () => {
   it('writes the profile with its 25 keys in order, the birthday as a local date and the weight as a real', () => {
-    const form = { ...initialProfileForm(new Date(1990, 4, 7, 23, 30)), name: '周文', height: 170, weight: 60, bio: '你好', province: '北京市' };
+    const form = {
+      ...initialProfileForm(new Date(1990, 4, 7, 23, 30)),
+      name: '周文',
+      height: 170,
+      weight: 60,
+      bio: '你好',
+      province: '北京市',
+    };
     expect(encodeJson(profileRequest(form).toMap())).toBe(
       '{"name":"周文","birthday":"1990-05-07","gender":0,"height":170,"weight":60.0,"marital":0,"education":0,' +
         '"profession":0,"salary":0,"province":"北京市","city":"","district":"","bio":"你好","nationality":0,"bodyType":0,' +

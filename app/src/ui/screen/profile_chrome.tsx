@@ -43,11 +43,25 @@ export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
         ) : (
           <span style={{ width: 16 }} />
         )}
-        <h1 style={{ flex: 1, margin: '0 8px', fontSize: 20, fontWeight: 500, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <h1
+          style={{
+            flex: 1,
+            margin: '0 8px',
+            fontSize: 20,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {title}
         </h1>
         {action && (
-          <button type="button" onClick={action.onPress} style={{ ...iconButton, color: '#fff', fontSize: 16, padding: '0 12px' }}>
+          <button
+            type="button"
+            onClick={action.onPress}
+            style={{ ...iconButton, color: '#fff', fontSize: 16, padding: '0 12px' }}
+          >
             {action.text}
           </button>
         )}
@@ -70,7 +84,16 @@ const iconButton = {
 /** A screen's page: app bar, then a body that scrolls and keeps clear of the bottom inset. */
 export function ScreenPage({ bar, children, footer }: { bar: ReactNode; children: ReactNode; footer?: ReactNode }) {
   return (
-    <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff', position: 'relative' }}>
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#fff',
+        position: 'relative',
+      }}
+    >
       {bar}
       <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{children}</main>
       {footer}
@@ -83,7 +106,8 @@ export function ScreenPage({ bar, children, footer }: { bar: ReactNode; children
  * instead of breaking the tap.
  */
 export function openNamed(state: LifecycleState, name: string, argument?: unknown): void {
-  const failed = (error: unknown) => debugLog(`cannot open "${name}": ${error instanceof Error ? error.message : String(error)}`);
+  const failed = (error: unknown) =>
+    debugLog(`cannot open "${name}": ${error instanceof Error ? error.message : String(error)}`);
   try {
     void state.openNamedRoute(name, argument).catch(failed);
   } catch (error) {

@@ -33,12 +33,11 @@ vi.mock('../../api/client', () => {
 const userJson =
   '{"id":7,"mobile":"13800000000","nickname":"小舟","avatar":"default","lastLogin":null,"vip":false,' +
   '"vipAllowFreeContent":false,"vipExpires":null,"status":1,"avatarStatus":2}';
-const profileJson = (
+const profileJson =
   '{"userId":7,"name":"周文","birthday":"1994-03-18","gender":1,"height":178,"weight":70.5,"marital":1,"education":4,' +
-    '"profession":3,"salary":4,"province":"北京市","city":"市辖区","district":"东城区","bio":"你好","age":32,"nationality":1,' +
-    '"bodyType":2,"housePurchase":2,"carPurchase":1,"smoking":1,"drinking":2,"hasChildren":1,"wantChildren":2,"whenToMarry":2,' +
-    '"origProvince":"江苏省","origCity":"南京市","origDistrict":"玄武区"}'
-);
+  '"profession":3,"salary":4,"province":"北京市","city":"市辖区","district":"东城区","bio":"你好","age":32,"nationality":1,' +
+  '"bodyType":2,"housePurchase":2,"carPurchase":1,"smoking":1,"drinking":2,"hasChildren":1,"wantChildren":2,"whenToMarry":2,' +
+  '"origProvince":"江苏省","origCity":"南京市","origDistrict":"玄武区"}';
 const myInfo = decodeJson(`{"success":true,"message":"","data":{"user":${userJson},"profile":${profileJson}}}`);
 const criteria = decodeJson(
   '{"success":true,"message":"","data":{"height":3,"marital":0,"education":2,"profession":0,"salary":0,"province":"","city":"","district":"","nationality":0,' +
@@ -146,7 +145,11 @@ describe('profile editor guard', () => {
     reply('/user/getMyInfo', myInfo);
     await open('editProfile', EditProfileScreen);
     await settle();
-    reply('/user/getMyInfo', new Promise<JsonValue>((r) => (answerFirst = r)), new Promise<JsonValue>((r) => (answerSecond = r)));
+    reply(
+      '/user/getMyInfo',
+      new Promise<JsonValue>((r) => (answerFirst = r)),
+      new Promise<JsonValue>((r) => (answerSecond = r)),
+    );
     await act(async () => fake.lifecycle.pause());
     await act(async () => fake.lifecycle.resume());
     await act(async () => fake.lifecycle.pause());

@@ -1,7 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
-import { siteAddress } from '../../util/build_settings';
+import { siteAddress } from '../../api/settings';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { closeScreen, Divider, openNamed, Row, ScreenAppBar, ScreenPage } from './profile_chrome';
 
@@ -42,8 +42,16 @@ export class _SettingsScreenState extends ThemedSysBarsState {
   override render() {
     return (
       <ScreenPage bar={<ScreenAppBar title="设置" onBack={() => closeScreen(this)} />}>
-        <Row title="用户协议" subtitle="查看云间相知用户协议" onTap={() => this._open('webView', `${siteAddress()}/static/agreement.html`)} />
-        <Row title="隐私保护政策" subtitle="查看云间相知隐私保护政策" onTap={() => this._open('webView', `${siteAddress()}/static/privacy.html`)} />
+        <Row
+          title="用户协议"
+          subtitle="查看云间相知用户协议"
+          onTap={() => this._open('webView', `${siteAddress()}/static/agreement.html`)}
+        />
+        <Row
+          title="隐私保护政策"
+          subtitle="查看云间相知隐私保护政策"
+          onTap={() => this._open('webView', `${siteAddress()}/static/privacy.html`)}
+        />
         <Row title="应用权限" subtitle="查看应用使用到的权限" onTap={() => this._open('permissions')} />
         <Divider />
         <Row title="注销账号" subtitle="注销并删除相关信息" onTap={() => this._open('deleteAccount')} />

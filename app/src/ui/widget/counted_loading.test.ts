@@ -3,7 +3,10 @@ import { CountedLoading } from './counted_loading';
 
 function recorder() {
   const calls: string[] = [];
-  return { calls, host: { showLoading: (t?: string) => calls.push(`show ${t ?? ''}`), hideLoading: () => calls.push('hide') } };
+  return {
+    calls,
+    host: { showLoading: (t?: string) => calls.push(`show ${t ?? ''}`), hideLoading: () => calls.push('hide') },
+  };
 }
 
 describe('counted loading dialog', () => {
