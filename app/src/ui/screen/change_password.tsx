@@ -35,25 +35,13 @@ export class _ChangePasswordScreenState extends ThemedSysBarsState<object, Chang
       return;
     }
     const { oldPassword, newPassword } = this.state;
-    this.showLoading();
-    try {
-      const client = await getDioAuth();
-      const reply = await client.post(
-        '/user/changePassword',
-        { oldPassword, newPassword },
-        { cancelToken: this.cancelToken },
-      );
-      this.hideLoading();
-      if (reply.success) {
+    await this.submitWithLoading(
+      async () => (await getDioAuth()).post('/user/changePassword', { oldPassword, newPassword }, { cancelToken: this.cancelToken }),
+      () => {
         this.showToast('密码已更改');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+    );
   };
 
   override render() {

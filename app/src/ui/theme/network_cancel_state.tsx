@@ -1,6 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { CancelToken } from '../../api/cancel_token';
 import { ApiClientError } from '../../api/client';
+import type { Envelope } from '../../api/envelope';
 import { modalRoute, type AppRoute } from '../../platform/navigator';
 import { debugLog } from '../../platform/debug_log';
 import { LifecycleState } from './lifecycle_state';
@@ -89,6 +90,29 @@ export abstract class NetworkCancelState<P = object, S = object> extends Lifecyc
       debugLog(`Other error on network request: ${describe(error)}, stacktrace: ${stack ?? ''}`);
     }
     if (showTip) this.showToast(networkErrorText);
+  }
+
+  /**
+   * The road of a request the member started: the loading dialog, the call, then `onSuccess` with the reply,
+   * or its "message" as a toast (unless `onRefused` says otherwise). A failure, a reply off the envelope or a
+   * record that fails to read in `onSuccess` closes the dialog and goes to the common handler.
+   */
+  async submitWithLoading(
+    send: () => Promise<Envelope>,
+    onSuccess: (reply: Envelope) => void | Promise<void>,
+    options: { loadingText?: string; onRefused?: (reply: Envelope) => void } = {},
+  ): Promise<void> {
+    this.showLoading(options.loadingText);
+    try {
+      const reply = await send();
+      this.hideLoading();
+      if (reply.success) await onSuccess(reply);
+      else if (options.onRefused) options.onRefused(reply);
+      else this.showToast(reply.message);
+    } catch (error) {
+      this.hideLoading();
+      this.handleNetworkError(error);
+    }
   }
 
   override dispose(): void {
