@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { picture, uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
+import type { PictureIndexRow } from '../../app/src/platform/picture_cache/protocol';
 
 const PAGE = '/e2e_pages/elements.html';
 
-interface Row {
-  key: string;
-  url: string;
-  relativePath: string;
-  etag: string | null;
-  validTill: number;
-  lastUsed: number;
-  length: number;
-}
+type Row = PictureIndexRow;
 
 async function indexRows(page: Page): Promise<Row[]> {
   return page.evaluate(async () => {

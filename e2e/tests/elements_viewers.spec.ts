@@ -48,7 +48,7 @@ test('the album pager opens at the tapped picture, stops at both ends, and back 
   await expect(pager).toHaveAttribute('data-page', '2');
   const third = page.getByRole('group', { name: '第3张' });
   await expect(third.getByRole('img', { name: '照片3' })).toBeVisible();
-  await expect(third).toHaveAttribute('data-hero-tag', '102');
+  await expect(third).toHaveAttribute('data-hero', '102');
   await expect(third).toBeInViewport({ ratio: 0.9 });
 
   // Past the last picture there is nothing more.

@@ -101,3 +101,22 @@ test.describe('self-introduction box', () => {
     await expect(page.getByTestId('intro-empty')).toBeEmpty();
   });
 });
+
+test('a larger browser font size scales the text, its lines and the marker', async ({ page }) => {
+  // What the reader's font-size choice does to a page that leaves the root size alone.
+  await page.addInitScript(() => {
+    // Before the page's scripts run, once the root element exists.
+    document.addEventListener('readystatechange', () => {
+      document.documentElement.style.fontSize = '24px';
+    });
+  });
+  await page.goto(FOLDABLE_PAGE);
+  const four = page.getByTestId('intro-four');
+  await expect(linesOf(four)).toHaveAttribute('data-lines', '4');
+  await expect.poll(() => boxHeight(four)).toBe(4 * LINE * 1.5);
+  const five = page.getByTestId('intro-five');
+  await expect(five.getByText('... 展开')).toBeVisible();
+  await five.getByRole('button').tap();
+  // The long last paragraph needs more lines at 21 px than at 14 px.
+  await expect(linesOf(five)).toHaveAttribute('data-lines', '6');
+});

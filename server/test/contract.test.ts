@@ -37,9 +37,29 @@ import { singleRecommendedUserRecord } from '../src/records/recommend';
 import { noCriteria, selectionCriteriaRecord } from '../src/records/selection_criteria';
 import { vipItemRecord } from '../src/records/vip';
 import { localIsoNow } from '../src/time';
+import { allSchemas, type Schema } from '../../app/src/entity/testing/record_schemas';
 import { addMember, startTestService, type TestService } from './helpers';
 
 const wire = (value: Writable) => decodeJson(encodeJson(value)) as JsonObject;
+
+const schemas = new Map(allSchemas.map((schema) => [schema.name, schema]));
+
+/** A builder writes every key the app's reader names, nothing else, in reading order; nested records too. */
+function expectKeys(schema: Schema, value: Writable): void {
+  const written = value as Record<string, Writable>;
+  expect(Object.keys(written), schema.name).toEqual(schema.keys.map((spec) => spec.key));
+  for (const spec of schema.keys) {
+    const inner = written[spec.key];
+    if (typeof spec.kind !== 'object' || inner === null) continue;
+    if ('object' in spec.kind) expectKeys(spec.kind.object, inner);
+    else for (const element of inner as Writable[]) expectKeys(spec.kind.array, element);
+  }
+}
+
+const replied = (record: string, value: Writable) => {
+  expectKeys(schemas.get(record)!, value);
+  return wire(value);
+};
 
 const member: MemberRow = {
   id: 7,
@@ -95,37 +115,46 @@ const message: ChatMessageInput = {
 
 describe('member records', () => {
   it('a member, seen by itself and by another, with and without a running membership', () => {
-    const own = User.fromMap(wire(userRecord({ ...member, last_login: localIsoNow() }, 7)));
+    const own = User.fromMap(replied('User', userRecord({ ...member, last_login: localIsoNow() }, 7)));
     expect(own).toMatchObject({ id: 7, mobile: '13800138000', vip: true, avatarStatus: 2 });
     expect(own.vipExpires?.getFullYear()).toBe(2999);
-    const lapsed = User.fromMap(wire(userRecord({ ...member, vip_expires: '2000-01-01T00:00:00' }, 8)));
+    const lapsed = User.fromMap(replied('User', userRecord({ ...member, vip_expires: '2000-01-01T00:00:00' }, 8)));
     expect(lapsed).toMatchObject({ vip: false, vipExpires: null });
     expect(lapsed.mobile).not.toBe('13800138000');
-    expect(UserBasicInfo.fromMap(wire(userBasicInfoRecord(member)))).toMatchObject({
+    expect(UserBasicInfo.fromMap(replied('UserBasicInfo', userBasicInfoRecord(member)))).toMatchObject({
       id: 7,
       nickname: '小云',
       vip: true,
     });
-    const follower = FollowUserInfo.fromMap(wire(followUserInfoRecord({ followId: 3, ...basicInfoFromRow(member) })));
+    const follower = FollowUserInfo.fromMap(
+      replied('FollowUserInfo', followUserInfoRecord({ followId: 3, ...basicInfoFromRow(member) })),
+    );
     expect(follower).toMatchObject({ id: 7, avatar: 'default' });
   });
 
   it('a profile with a whole-number weight, criteria, album items and match questions', () => {
-    const read = UserProfile.fromMap(wire(userProfileRecord(profile)));
+    const read = UserProfile.fromMap(replied('UserProfile', userProfileRecord(profile)));
     expect(read).toMatchObject({ userId: 7, weight: 65, profession: 14 });
     expect([read.birthday.getFullYear(), read.birthday.getMonth() + 1, read.birthday.getDate()]).toEqual([1990, 5, 7]);
     expect(
-      SelectionCriteria.fromMap(wire(selectionCriteriaRecord({ ...noCriteria, height: 7, city: '杭州市' }))),
+      SelectionCriteria.fromMap(
+        replied('SelectionCriteria', selectionCriteriaRecord({ ...noCriteria, height: 7, city: '杭州市' })),
+      ),
     ).toMatchObject({
       height: 7,
       city: '杭州市',
     });
-    const item = GalleryItem.fromMap(wire(galleryItemRecord({ id: 1, member_id: 7, type: 0, file_name: 'u/7/a.jpg' })));
+    const item = GalleryItem.fromMap(
+      replied('GalleryItem', galleryItemRecord({ id: 1, member_id: 7, type: 0, file_name: 'u/7/a.jpg' })),
+    );
     expect(item).toMatchObject({ id: 1, fileName: 'u/7/a.jpg' });
     const question = { id: 1, question: '周末?', a: '宅', b: '玩', c: '', d: '' };
-    expect(MatchQuestion.fromMap(wire(matchQuestionRecord(question)))).toMatchObject({ ...question, answer: '' });
+    expect(MatchQuestion.fromMap(replied('MatchQuestion', matchQuestionRecord(question)))).toMatchObject({
+      ...question,
+      answer: '',
+    });
     const answer = MatchQuestionAnswer.fromMap(
-      wire(matchQuestionAnswerRecord({ id: 4, member_id: 7, question_id: 1, answer: 'B' })),
+      replied('MatchQuestionAnswer', matchQuestionAnswerRecord({ id: 4, member_id: 7, question_id: 1, answer: 'B' })),
     );
     expect(answer).toMatchObject({ questionId: 1, answer: 'B' });
   });
@@ -145,7 +174,7 @@ describe('member records', () => {
       following: true,
       matchLevel: level,
     });
-    const read = SingleRecommendedUser.fromMap(wire(reply));
+    const read = SingleRecommendedUser.fromMap(replied('SingleRecommendedUser', reply));
     expect(read.matchLevel).toBe(expected);
     expect(read.galleryPreview).toHaveLength(1);
     expect(read.following).toBe(true);
@@ -157,7 +186,8 @@ describe('moments, chat and notices', () => {
 
   it('a moment without attachment or place, and a comment', () => {
     const feed = Feed.fromMap(
-      wire(
+      replied(
+        'Feed',
         feedRecord({
           id: 3,
           userId: 7,
@@ -177,7 +207,8 @@ describe('moments, chat and notices', () => {
     expect(feed).toMatchObject({ id: 3, address: null, likes: 4, liked: true });
     expect(feed.time.getTime()).toBe(sentAt.getTime());
     const comment = FeedComment.fromMap(
-      wire(
+      replied(
+        'FeedComment',
         feedCommentRecord({
           id: 5,
           feedId: 3,
@@ -199,7 +230,8 @@ describe('moments, chat and notices', () => {
 
   it.each([[message], [null]])('a room with last message %j', (lastMessage) => {
     const room = ChatRoom.fromMap(
-      wire(
+      replied(
+        'ChatRoom',
         chatRoomRecord({
           id: 2,
           userId: 8,
@@ -213,16 +245,17 @@ describe('moments, chat and notices', () => {
       ),
     );
     expect(room.lastMessage?.content ?? null).toBe(lastMessage?.content ?? null);
-    expect(ChatMessage.fromMap(wire(chatMessageRecord(message))).blockContent).toBe(true);
+    expect(ChatMessage.fromMap(replied('ChatMessage', chatMessageRecord(message))).blockContent).toBe(true);
   });
 
   it('customer-service messages, notices and unread counts', () => {
     const cs = CSMsg.fromMap(
-      wire(csMsgRecord({ id: 1, userId: 7, fromUser: false, time: sentAt, type: 2, content: 'k' })),
+      replied('CSMsg', csMsgRecord({ id: 1, userId: 7, fromUser: false, time: sentAt, type: 2, content: 'k' })),
     );
     expect(cs).toMatchObject({ id: 1, fromUser: false, type: 2 });
     const notice = NotificationItem.fromMap(
-      wire(
+      replied(
+        'NotificationItem',
         notificationRecord({
           id: 1,
           userId: 8,
@@ -240,7 +273,9 @@ describe('moments, chat and notices', () => {
     );
     expect(notice).toMatchObject({ type: 7, unread: true });
     expect(
-      NewDotConfig.fromMap(wire(newDotConfigRecord({ unreadChat: 2, unreadNotification: 0, videoCount: 5 }))),
+      NewDotConfig.fromMap(
+        replied('NewDotConfig', newDotConfigRecord({ unreadChat: 2, unreadNotification: 0, videoCount: 5 })),
+      ),
     ).toMatchObject({
       unreadChat: 2,
       videoCount: 5,
@@ -253,14 +288,19 @@ describe('membership, academy and invitations', () => {
     const plans = readList(
       wire({
         d: [
-          vipItemRecord({ id: 1, title: '月卡', validity: 30, price: 30, containsFreeContent: true, priceApple: 38 }),
+          replied(
+            'VipItem',
+            vipItemRecord({ id: 1, title: '月卡', validity: 30, price: 30, containsFreeContent: true, priceApple: 38 }),
+          ),
         ],
       }).d,
       VipItem.fromMap,
     );
     expect(plans[0]).toMatchObject({ price: 30, priceApple: 38 });
     expect(
-      VideoSeries.fromMap(wire(videoSeriesRecord({ id: 1, name: '恋爱课', description: '', thumbnail: 't.jpg' }))),
+      VideoSeries.fromMap(
+        replied('VideoSeries', videoSeriesRecord({ id: 1, name: '恋爱课', description: '', thumbnail: 't.jpg' })),
+      ),
     ).toMatchObject({
       name: '恋爱课',
     });
@@ -274,11 +314,12 @@ describe('membership, academy and invitations', () => {
       priceApple: 12,
       thumbnail: 'v.jpg',
     };
-    expect(VideoItem.fromMap(wire(videoItemRecord(video)))).toMatchObject(video);
+    expect(VideoItem.fromMap(replied('VideoItem', videoItemRecord(video)))).toMatchObject(video);
     const account = { userId: 7, balance: 0, totalProfit: 100, teamMemberCount: 3 };
-    expect(InviteAccount.fromMap(wire(inviteAccountRecord(account)))).toMatchObject(account);
+    expect(InviteAccount.fromMap(replied('InviteAccount', inviteAccountRecord(account)))).toMatchObject(account);
     const invite = InviteRecord.fromMap(
-      wire(
+      replied(
+        'InviteRecord',
         inviteRecordRecord({
           userId: 9,
           invitedBy: 7,
@@ -290,7 +331,7 @@ describe('membership, academy and invitations', () => {
     );
     expect(invite).toMatchObject({ userId: 9, invitedBy: 7 });
     const line = { id: 1, userId: 7, type: 1, changeAmount: 15, description: '邀请奖励', time: '2023-05-01T13:45:00' };
-    expect(InviteBalanceDetail.fromMap(wire(inviteBalanceDetailRecord(line)))).toMatchObject({
+    expect(InviteBalanceDetail.fromMap(replied('InviteBalanceDetail', inviteBalanceDetailRecord(line)))).toMatchObject({
       changeAmount: 15,
       type: 1,
     });
@@ -313,14 +354,25 @@ describe('live replies', () => {
     return envelope.data;
   };
 
-  it('the signed-in member, profile, criteria and questions read with the app readers', async () => {
+  const live = async (url: string, record: string) => {
+    const value = await data(url);
+    for (const element of Array.isArray(value) ? value : [value]) expectKeys(schemas.get(record)!, element as Writable);
+    return value;
+  };
+
+  it('the signed-in member, profile, criteria, album and questions read with the app readers', async () => {
     const info = (await data('/api/user/getMyInfo')) as JsonObject;
+    expectKeys(schemas.get('User')!, info.user as Writable);
+    expectKeys(schemas.get('UserProfile')!, info.profile as Writable);
     expect(User.fromMap(info.user as JsonObject).avatar).toBeTypeOf('string');
     expect(UserProfile.fromMap(info.profile as JsonObject).weight).toBe(60);
-    expect(SelectionCriteria.fromMap((await data('/api/criteria/getMyCriteria')) as JsonObject)).toBeInstanceOf(
-      SelectionCriteria,
-    );
-    expect(readList(await data('/api/question/getQuestions'), MatchQuestion.fromMap)).toBeInstanceOf(Array);
-    expect(readList(await data('/api/question/getMyAnswers'), MatchQuestionAnswer.fromMap)).toBeInstanceOf(Array);
+    const criteria = await live('/api/criteria/getMyCriteria', 'SelectionCriteria');
+    expect(SelectionCriteria.fromMap(criteria as JsonObject).height).toBe(0);
+    expect(readList(await live('/api/gallery/getMyGallery', 'GalleryItem'), GalleryItem.fromMap)).toEqual([]);
+    const questions = readList(await live('/api/question/getQuestions', 'MatchQuestion'), MatchQuestion.fromMap);
+    expect(questions.length).toBeGreaterThan(0);
+    expect(
+      readList(await live('/api/question/getMyAnswers', 'MatchQuestionAnswer'), MatchQuestionAnswer.fromMap),
+    ).toEqual([]);
   });
 });

@@ -97,30 +97,23 @@ describe('the stand-in form endpoint', () => {
     expect(stored.statusCode).toBe(204);
 
     const key = `${issued.objectName}.jpg`;
-    const read = await service.app.inject({ method: 'GET', url: `/api/oss/userUploads?k=${key}` });
+    const readBack = (range?: string) =>
+      service.app.inject({
+        method: 'GET',
+        url: `/api/oss/userUploads?k=${key}`,
+        headers: range ? { range } : {},
+      });
+    const read = await readBack();
     expect(read.statusCode).toBe(200);
     expect(read.headers['content-type']).toBe('image/jpeg');
     expect(read.body).toBe('PICTURE-BYTES');
 
-    const part = await service.app.inject({
-      method: 'GET',
-      url: `/api/oss/userUploads?k=${key}`,
-      headers: { range: 'bytes=8-' },
-    });
+    const part = await readBack('bytes=8-');
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe('bytes 8-12/13');
     expect(part.body).toBe('BYTES');
-    const suffix = await service.app.inject({
-      method: 'GET',
-      url: `/api/oss/userUploads?k=${key}`,
-      headers: { range: 'bytes=-3' },
-    });
-    expect(suffix.body).toBe('TES');
-    const beyond = await service.app.inject({
-      method: 'GET',
-      url: `/api/oss/userUploads?k=${key}`,
-      headers: { range: 'bytes=99-' },
-    });
+    expect((await readBack('bytes=-3')).body).toBe('TES');
+    const beyond = await readBack('bytes=99-');
     expect(beyond.statusCode).toBe(416);
 
     // The member's file name ("../../etc/passwd.jpg") played no part in where the bytes went.

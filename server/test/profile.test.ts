@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
 import { recordObject } from '../src/oss/store';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
@@ -9,6 +10,10 @@ beforeAll(async () => {
 afterAll(async () => service.close());
 
 const auth = (credential: string) => ({ 'x-authorization': credential });
+const get = (credential: string, path: string) =>
+  call(service.app, { method: 'GET', url: `/api${path}`, headers: auth(credential) });
+const post = (credential: string, path: string, payload?: InjectOptions['payload']) =>
+  call(service.app, { method: 'POST', url: `/api${path}`, headers: auth(credential), payload });
 
 function profileBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -44,18 +49,9 @@ function profileBody(overrides: Record<string, unknown> = {}): Record<string, un
 describe('profile update', () => {
   it('stores every key and reads it back through getMyInfo, weight as a real', async () => {
     const member = await addMember(service.app);
-    const saved = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateProfile',
-      headers: auth(member.credential),
-      payload: profileBody(),
-    });
+    const saved = await post(member.credential, '/user/updateProfile', profileBody());
     expect(saved.body).toEqual({ success: true, message: '', data: null });
-    const info = await call(service.app, {
-      method: 'GET',
-      url: '/api/user/getMyInfo',
-      headers: auth(member.credential),
-    });
+    const info = await get(member.credential, '/user/getMyInfo');
     const profile = (info.body.data as { profile: Record<string, unknown> }).profile;
     const { bio: _bio, ...rest } = profileBody();
     expect(profile).toMatchObject({ ...rest, bio: '喜欢爬山' });
@@ -64,17 +60,8 @@ describe('profile update', () => {
 
   it('writes a whole weight with a fraction', async () => {
     const member = await addMember(service.app);
-    await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateProfile',
-      headers: auth(member.credential),
-      payload: profileBody({ weight: 60 }),
-    });
-    const info = await call(service.app, {
-      method: 'GET',
-      url: '/api/user/getMyInfo',
-      headers: auth(member.credential),
-    });
+    await post(member.credential, '/user/updateProfile', profileBody({ weight: 60 }));
+    const info = await get(member.credential, '/user/getMyInfo');
     expect(info.text).toContain('"weight":60.0');
   });
 
@@ -91,23 +78,10 @@ describe('profile update', () => {
     ['a code written as text', { education: '3' }, '请求参数不正确'],
   ])('refuses %s and keeps the stored profile', async (_name, overrides, message) => {
     const member = await addMember(service.app);
-    const before = await call(service.app, {
-      method: 'GET',
-      url: '/api/user/getMyInfo',
-      headers: auth(member.credential),
-    });
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateProfile',
-      headers: auth(member.credential),
-      payload: profileBody(overrides),
-    });
+    const before = await get(member.credential, '/user/getMyInfo');
+    const reply = await post(member.credential, '/user/updateProfile', profileBody(overrides));
     expect(reply.body).toEqual({ success: false, message, data: null });
-    const after = await call(service.app, {
-      method: 'GET',
-      url: '/api/user/getMyInfo',
-      headers: auth(member.credential),
-    });
+    const after = await get(member.credential, '/user/getMyInfo');
     expect(after.text).toBe(before.text);
   });
 });
@@ -118,12 +92,7 @@ describe('nickname change', () => {
     ['17 characters', '一二三四五六七八九十一二三四五六七', '昵称长度不能超过 16 个字符'],
   ])('refuses a %s nickname', async (_name, nickname, message) => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateNickname',
-      headers: auth(member.credential),
-      payload: { nickname },
-    });
+    const reply = await post(member.credential, '/user/updateNickname', { nickname });
     expect(reply.body).toEqual({ success: false, message, data: null });
   });
 
@@ -131,25 +100,11 @@ describe('nickname change', () => {
     const first = await addMember(service.app);
     const second = await addMember(service.app);
     const sixteen = '一二三四五六七八九十一二三四五六';
-    const changed = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateNickname',
-      headers: auth(first.credential),
-      payload: { nickname: ` ${sixteen} ` },
-    });
+    const changed = await post(first.credential, '/user/updateNickname', { nickname: ` ${sixteen} ` });
     expect(changed.body.success).toBe(true);
-    const info = await call(service.app, {
-      method: 'GET',
-      url: '/api/user/getMyInfo',
-      headers: auth(first.credential),
-    });
+    const info = await get(first.credential, '/user/getMyInfo');
     expect((info.body.data as { user: { nickname: string } }).user.nickname).toBe(sixteen);
-    const taken = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateNickname',
-      headers: auth(second.credential),
-      payload: { nickname: sixteen },
-    });
+    const taken = await post(second.credential, '/user/updateNickname', { nickname: sixteen });
     expect(taken.body).toEqual({ success: false, message: '该昵称已被其他用户使用', data: null });
   });
 });
@@ -177,26 +132,13 @@ describe('partner criteria', () => {
 
   it('answers no requirement before anything is saved, then the saved values in key order', async () => {
     const member = await addMember(service.app);
-    const empty = await call(service.app, {
-      method: 'GET',
-      url: '/api/criteria/getMyCriteria',
-      headers: auth(member.credential),
-    });
+    const empty = await get(member.credential, '/criteria/getMyCriteria');
     expect(empty.body.data).toEqual(
       Object.fromEntries(Object.entries(criteria).map(([k, v]) => [k, typeof v === 'string' ? '' : 0])),
     );
-    const saved = await call(service.app, {
-      method: 'POST',
-      url: '/api/criteria/updateCriteria',
-      headers: auth(member.credential),
-      payload: criteria,
-    });
+    const saved = await post(member.credential, '/criteria/updateCriteria', criteria);
     expect(saved.body.success).toBe(true);
-    const again = await call(service.app, {
-      method: 'GET',
-      url: '/api/criteria/getMyCriteria',
-      headers: auth(member.credential),
-    });
+    const again = await get(member.credential, '/criteria/getMyCriteria');
     expect(again.text).toBe(`{"success":true,"message":"","data":${JSON.stringify(criteria)}}`);
   });
 
@@ -206,12 +148,7 @@ describe('partner criteria', () => {
     ['a missing region key', { city: undefined }, '请求参数不正确'],
   ])('refuses %s', async (_name, overrides, message) => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/criteria/updateCriteria',
-      headers: auth(member.credential),
-      payload: { ...criteria, ...overrides },
-    });
+    const reply = await post(member.credential, '/criteria/updateCriteria', { ...criteria, ...overrides });
     expect(reply.body).toEqual({ success: false, message, data: null });
   });
 });
@@ -219,11 +156,7 @@ describe('partner criteria', () => {
 describe('match questions', () => {
   it('serves the seeded questions with every option key, blanks included', async () => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'GET',
-      url: '/api/question/getQuestions',
-      headers: auth(member.credential),
-    });
+    const reply = await get(member.credential, '/question/getQuestions');
     const questions = reply.body.data as { id: number; a: string; b: string; c: string; d: string }[];
     expect(questions.length).toBeGreaterThanOrEqual(4);
     for (const q of questions) expect(Object.keys(q)).toEqual(['id', 'question', 'a', 'b', 'c', 'd']);
@@ -233,61 +166,33 @@ describe('match questions', () => {
   it('stores answers per member, a later entry winning, and refuses letters not offered', async () => {
     const member = await addMember(service.app);
     const other = await addMember(service.app);
-    const questions = (
-      await call(service.app, { method: 'GET', url: '/api/question/getQuestions', headers: auth(member.credential) })
-    ).body.data as { id: number; c: string }[];
+    const questions = (await get(member.credential, '/question/getQuestions')).body.data as { id: number; c: string }[];
     const twoOption = questions.find((q) => q.c.trim() === '')!;
-    const refused = await call(service.app, {
-      method: 'POST',
-      url: '/api/question/updateAnswers',
-      headers: auth(member.credential),
-      payload: [{ questionId: twoOption.id, answer: 'C' }],
-    });
+    const refused = await post(member.credential, '/question/updateAnswers', [
+      { questionId: twoOption.id, answer: 'C' },
+    ]);
     expect(refused.body).toEqual({ success: false, message: '答案不是该问题的选项', data: null });
-    const unknown = await call(service.app, {
-      method: 'POST',
-      url: '/api/question/updateAnswers',
-      headers: auth(member.credential),
-      payload: [{ questionId: 9999, answer: 'A' }],
-    });
+    const unknown = await post(member.credential, '/question/updateAnswers', [{ questionId: 9999, answer: 'A' }]);
     expect(unknown.body.message).toBe('问题不存在');
 
     const body = [
       ...questions.map((q) => ({ questionId: q.id, answer: 'A' })),
       { questionId: questions[0].id, answer: 'B' },
     ];
-    const saved = await call(service.app, {
-      method: 'POST',
-      url: '/api/question/updateAnswers',
-      headers: auth(member.credential),
-      payload: body,
-    });
+    const saved = await post(member.credential, '/question/updateAnswers', body);
     expect(saved.body.success).toBe(true);
-    const mine = await call(service.app, {
-      method: 'GET',
-      url: '/api/question/getMyAnswers',
-      headers: auth(member.credential),
-    });
+    const mine = await get(member.credential, '/question/getMyAnswers');
     const answers = mine.body.data as { id: number; userId: number; questionId: number; answer: string }[];
     expect(answers).toHaveLength(questions.length);
     expect(answers.every((a) => a.userId === member.id)).toBe(true);
     expect(answers.find((a) => a.questionId === questions[0].id)?.answer).toBe('B');
-    const theirs = await call(service.app, {
-      method: 'GET',
-      url: '/api/question/getMyAnswers',
-      headers: auth(other.credential),
-    });
+    const theirs = await get(other.credential, '/question/getMyAnswers');
     expect(theirs.body.data).toEqual([]);
   });
 
   it('refuses a body that is not an array', async () => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/question/updateAnswers',
-      headers: auth(member.credential),
-      payload: { questionId: 1, answer: 'A' },
-    });
+    const reply = await post(member.credential, '/question/updateAnswers', { questionId: 1, answer: 'A' });
     expect(reply.body).toEqual({ success: false, message: '请求格式不正确', data: null });
   });
 });
@@ -295,19 +200,10 @@ describe('match questions', () => {
 describe('own album', () => {
   async function add(credential: string, fileName: string, owner?: number) {
     if (owner !== undefined) recordObject(service.app.ctx.db, fileName, 'AAAAAAAAAAAA.jpg', 3, owner);
-    return call(service.app, {
-      method: 'POST',
-      url: '/api/gallery/addItem',
-      headers: auth(credential),
-      payload: { type: 1, fileName },
-    });
+    return post(credential, '/gallery/addItem', { type: 1, fileName });
   }
   async function album(credential: string, query = '') {
-    const reply = await call(service.app, {
-      method: 'GET',
-      url: `/api/gallery/getMyGallery${query}`,
-      headers: auth(credential),
-    });
+    const reply = await get(credential, `/gallery/getMyGallery${query}`);
     return reply.body.data as { id: number; userId: number; type: number; fileName: string }[];
   }
 
@@ -334,12 +230,7 @@ describe('own album', () => {
     ['a name with a query', { type: 1, fileName: 'a.jpg?x=1' }, '文件名不正确'],
   ])('refuses %s', async (_name, payload, message) => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/gallery/addItem',
-      headers: auth(member.credential),
-      payload,
-    });
+    const reply = await post(member.credential, '/gallery/addItem', payload);
     expect(reply.body).toEqual({ success: false, message, data: null });
   });
 
@@ -358,20 +249,10 @@ describe('own album', () => {
     const stranger = await addMember(service.app);
     await add(owner.credential, 'k/one.jpg', owner.id);
     const [item] = await album(owner.credential);
-    const theft = await call(service.app, {
-      method: 'POST',
-      url: '/api/gallery/deleteItem',
-      headers: auth(stranger.credential),
-      payload: { id: item.id },
-    });
+    const theft = await post(stranger.credential, '/gallery/deleteItem', { id: item.id });
     expect(theft.body).toEqual({ success: false, message: '照片不存在或已删除', data: null });
     expect(await album(owner.credential)).toHaveLength(1);
-    const own = await call(service.app, {
-      method: 'POST',
-      url: '/api/gallery/deleteItem',
-      headers: auth(owner.credential),
-      payload: { id: item.id },
-    });
+    const own = await post(owner.credential, '/gallery/deleteItem', { id: item.id });
     expect(own.body.success).toBe(true);
     expect(await album(owner.credential)).toEqual([]);
   });
@@ -415,17 +296,11 @@ describe('avatar', () => {
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(jpeg)).toBe(true);
 
-    const changed = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/updateAvatar',
-      headers: auth(member.credential),
-      payload: { fileName },
-    });
+    const changed = await post(member.credential, '/user/updateAvatar', { fileName });
     expect(changed.body.success).toBe(true);
     const user = async () =>
       (
-        (await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: auth(member.credential) })).body
-          .data as {
+        (await get(member.credential, '/user/getMyInfo')).body.data as {
           user: { avatar: string; avatarStatus: number };
         }
       ).user;
@@ -457,12 +332,7 @@ describe('avatar', () => {
 
   it('refuses a JSON body and a signed-out upload', async () => {
     const member = await addMember(service.app);
-    const json = await call(service.app, {
-      method: 'POST',
-      url: '/api/upload/avatarUpload',
-      headers: auth(member.credential),
-      payload: { file: 'x' },
-    });
+    const json = await post(member.credential, '/upload/avatarUpload', { file: 'x' });
     expect(json.body).toEqual({ success: false, message: '请选择要上传的图片', data: null });
     const form = multipartBody('a.jpg', jpeg);
     const anonymous = await call(service.app, {
@@ -479,12 +349,7 @@ describe('avatar', () => {
     const other = await addMember(service.app);
     const fileName = (await upload(owner.credential, 'me.jpg', jpeg)).body.data as string;
     for (const name of [fileName, 'default', '../x.jpg']) {
-      const reply = await call(service.app, {
-        method: 'POST',
-        url: '/api/user/updateAvatar',
-        headers: auth(other.credential),
-        payload: { fileName: name },
-      });
+      const reply = await post(other.credential, '/user/updateAvatar', { fileName: name });
       expect(reply.body).toEqual({ success: false, message: '头像文件不存在，请重新上传', data: null });
     }
   });
@@ -505,18 +370,8 @@ describe('the app reads what these routes answer', () => {
       return value.data;
     };
     recordObject(service.app.ctx.db, 'c/one.jpg', 'AAAAAAAAAAAA.jpg', 3, member.id);
-    await call(service.app, {
-      method: 'POST',
-      url: '/api/gallery/addItem',
-      headers: auth(member.credential),
-      payload: { type: 1, fileName: 'c/one.jpg' },
-    });
-    await call(service.app, {
-      method: 'POST',
-      url: '/api/question/updateAnswers',
-      headers: auth(member.credential),
-      payload: [{ questionId: 1, answer: 'D' }],
-    });
+    await post(member.credential, '/gallery/addItem', { type: 1, fileName: 'c/one.jpg' });
+    await post(member.credential, '/question/updateAnswers', [{ questionId: 1, answer: 'D' }]);
     expect(
       readList(await get('/api/gallery/getMyGallery'), (m) => GalleryItem.fromMap(m)).map((i) => i.fileName),
     ).toEqual(['c/one.jpg']);

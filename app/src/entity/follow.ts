@@ -1,27 +1,12 @@
 import type { JsonObject } from '../api/json_codec';
-import { MapReader, type Fields } from './read';
+import { MapReader } from './read';
+import { readBasicInfo, UserBasicInfo } from './user';
 
-/** One member who follows the signed-in member. */
-export class FollowUserInfo {
-  id!: number;
-  nickname!: string;
-  avatar!: string;
-  vip!: boolean;
-  avatarStatus!: number;
-
-  constructor(fields: Fields<FollowUserInfo>) {
-    Object.assign(this, fields);
-  }
-
-  static fromMap(map: JsonObject): FollowUserInfo {
+/** One member who follows the signed-in member: the short form, after a follow id checked and dropped. */
+export class FollowUserInfo extends UserBasicInfo {
+  static override fromMap(map: JsonObject): FollowUserInfo {
     const r = new MapReader('FollowUserInfo', map);
     r.integer('followId');
-    const id = r.integer('id');
-    const nickname = r.text('nickname');
-    const avatar = r.text('avatar');
-    const vip = r.flag('vip');
-    r.integer('status');
-    const avatarStatus = r.integer('avatarStatus');
-    return new FollowUserInfo({ id, nickname, avatar, vip, avatarStatus });
+    return new FollowUserInfo(readBasicInfo(r));
   }
 }

@@ -26,6 +26,12 @@ export class ModelReadError extends Error {
 /** The data fields of a record class (its methods left out). */
 export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
 
+/** Copies `keys` of `fields` onto a new record in that order, whatever order the caller's object has. */
+export function assignInOrder<T extends object>(target: object, fields: T, keys: readonly (keyof T)[]): void {
+  const record = target as T;
+  for (const key of keys) record[key] = fields[key];
+}
+
 export type RecordReader<T> = (map: JsonObject) => T;
 
 function describe(value: JsonValue): string {
@@ -125,6 +131,15 @@ export class MapReader {
   }
   object<T>(key: string, read: RecordReader<T>): T {
     return this.asObject(key, this.required(key), read);
+  }
+
+  /** Several integer keys, read in the given order. */
+  integers<K extends string>(keys: readonly K[]): Record<K, number> {
+    return Object.fromEntries(keys.map((key) => [key, this.integer(key)])) as Record<K, number>;
+  }
+  /** Several text keys, read in the given order. */
+  texts<K extends string>(keys: readonly K[]): Record<K, string> {
+    return Object.fromEntries(keys.map((key) => [key, this.text(key)])) as Record<K, string>;
   }
 
   array<T>(key: string, read: RecordReader<T>): T[] {

@@ -137,6 +137,8 @@ describe('request bodies', () => {
       '{"content":"西湖","attachmentType":1,"attachment":"u/1.jpg","attachmentThumb":"u/1.jpg","address":"断桥",' +
         '"longitude":120.0,"latitude":30.25}',
     );
+    const emptyTexts = new FeedRequest({ ...plain, attachment: '', attachmentThumb: '', address: '' });
+    expect(encodeJson(emptyTexts.toMap())).toBe(encodeJson(plain.toMap()));
     expect(placed.equals(new FeedRequest({ ...placed }))).toBe(true);
     expect(placed.equals(new FeedRequest({ ...placed, latitude: 30.5 }))).toBe(false);
   });

@@ -3,16 +3,32 @@
 
 import { real, type Writable } from '../api/json_codec';
 import type { Fields } from './read';
+import { lifestyleCodes, originKeys, personalCodes, regionKeys, type UserProfileFields } from './user_profile';
 
 type Body = Map<string, Writable>;
+type BodyValue = string | number | null;
+
+/** The body of `record`: `keys` in order, the numbers under `reals` with a fraction, empty values as null. */
+function bodyOf<T extends object>(
+  record: T,
+  keys: readonly (keyof T & string)[],
+  reals: readonly (keyof T)[] = [],
+): Body {
+  return new Map<string, Writable>(
+    keys.map((key) => {
+      const value = record[key] as BodyValue;
+      return [key, reals.includes(key) ? realOrNull(value as number | null) : value];
+    }),
+  );
+}
+
+const realOrNull = (value: number | null): Writable => (value === null ? null : real(value));
 
 function sameFields(a: object, b: object): boolean {
   const left = Object.entries(a);
   const right = b as Record<string, unknown>;
   return left.every(([key, value]) => Object.is(value, right[key])) && left.length === Object.keys(b).length;
 }
-
-const realOrNull = (value: number | null): Writable => (value === null ? null : real(value));
 
 export class LoginRequest {
   username!: string;
@@ -23,10 +39,7 @@ export class LoginRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['username', this.username],
-      ['password', this.password],
-    ]);
+    return bodyOf(this, ['username', 'password']);
   }
 
   equals(other: unknown): boolean {
@@ -34,53 +47,47 @@ export class LoginRequest {
   }
 }
 
-export class RegisterRequest {
-  mobile!: string;
-  nickname!: string;
-  code!: string;
-  password!: string;
-  name!: string;
-  /** "yyyy-MM-dd" (see `formatYmd`). */
-  birthday!: string;
-  gender!: number;
-  height!: number;
-  weight!: number;
-  marital!: number;
-  education!: number;
-  profession!: number;
-  salary!: number;
-  province!: string;
-  city!: string;
-  district!: string;
-  /** The inviter's member id; 0 when there is none. */
-  invitedBy!: number;
-  idNumber!: string;
+/** The run of profile keys that the registration and the profile body both open with. */
+const profileCore = ['name', 'birthday', 'gender', 'height', 'weight', ...personalCodes, ...regionKeys] as const;
 
-  constructor(fields: Fields<RegisterRequest>) {
+/** The 18 keys of the registration body: the account, then part of the profile, then the inviter. */
+export const registerKeys = [
+  'mobile',
+  'nickname',
+  'code',
+  'password',
+  ...profileCore,
+  'invitedBy',
+  'idNumber',
+] as const;
+
+/** The profile's part of the registration, dates as "yyyy-MM-dd" (see `formatYmd`). */
+type RegisterProfileFields = Pick<
+  UserProfileRequestFields,
+  (typeof registerKeys)[number] & keyof UserProfileRequestFields
+>;
+
+export type RegisterRequestFields = RegisterProfileFields & {
+  mobile: string;
+  nickname: string;
+  code: string;
+  password: string;
+  /** The inviter's member id; 0 when there is none. */
+  invitedBy: number;
+  idNumber: string;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface RegisterRequest extends RegisterRequestFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class RegisterRequest {
+  constructor(fields: RegisterRequestFields) {
     Object.assign(this, fields);
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['mobile', this.mobile],
-      ['nickname', this.nickname],
-      ['code', this.code],
-      ['password', this.password],
-      ['name', this.name],
-      ['birthday', this.birthday],
-      ['gender', this.gender],
-      ['height', this.height],
-      ['weight', real(this.weight)],
-      ['marital', this.marital],
-      ['education', this.education],
-      ['profession', this.profession],
-      ['salary', this.salary],
-      ['province', this.province],
-      ['city', this.city],
-      ['district', this.district],
-      ['invitedBy', this.invitedBy],
-      ['idNumber', this.idNumber],
-    ]);
+    return bodyOf(this, registerKeys, ['weight']);
   }
 }
 
@@ -94,11 +101,7 @@ export class ResetPasswordRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['mobile', this.mobile],
-      ['code', this.code],
-      ['password', this.password],
-    ]);
+    return bodyOf(this, ['mobile', 'code', 'password']);
   }
 
   equals(other: unknown): boolean {
@@ -114,7 +117,7 @@ export class VerificationCodeRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([['mobile', this.mobile]]);
+    return bodyOf(this, ['mobile']);
   }
 
   /** The parameter text the request signature covers: the number exactly as held, nothing encoded or added. */
@@ -136,10 +139,7 @@ export class ChangePhoneRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['mobile', this.mobile],
-      ['code', this.code],
-    ]);
+    return bodyOf(this, ['mobile', 'code']);
   }
 
   equals(other: unknown): boolean {
@@ -147,67 +147,23 @@ export class ChangePhoneRequest {
   }
 }
 
-/** The profile body: the profile's keys less "userId" and "age". */
-export class UserProfileRequest {
-  name!: string;
-  /** "yyyy-MM-dd" (see `formatYmd`). */
-  birthday!: string;
-  gender!: number;
-  height!: number;
-  weight!: number;
-  marital!: number;
-  education!: number;
-  profession!: number;
-  salary!: number;
-  province!: string;
-  city!: string;
-  district!: string;
-  bio!: string;
-  nationality!: number;
-  bodyType!: number;
-  housePurchase!: number;
-  carPurchase!: number;
-  smoking!: number;
-  drinking!: number;
-  hasChildren!: number;
-  wantChildren!: number;
-  whenToMarry!: number;
-  origProvince!: string;
-  origCity!: string;
-  origDistrict!: string;
+/** The 25 keys of the profile body: the profile's keys less "userId" and "age", in the same order. */
+export const userProfileRequestKeys = [...profileCore, 'bio', ...lifestyleCodes, ...originKeys] as const;
 
-  constructor(fields: Fields<UserProfileRequest>) {
+/** The profile's fields less member id and age, the birthday as "yyyy-MM-dd" (see `formatYmd`). */
+export type UserProfileRequestFields = Omit<UserProfileFields, 'userId' | 'age' | 'birthday'> & { birthday: string };
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface UserProfileRequest extends UserProfileRequestFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class UserProfileRequest {
+  constructor(fields: UserProfileRequestFields) {
     Object.assign(this, fields);
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['name', this.name],
-      ['birthday', this.birthday],
-      ['gender', this.gender],
-      ['height', this.height],
-      ['weight', real(this.weight)],
-      ['marital', this.marital],
-      ['education', this.education],
-      ['profession', this.profession],
-      ['salary', this.salary],
-      ['province', this.province],
-      ['city', this.city],
-      ['district', this.district],
-      ['bio', this.bio],
-      ['nationality', this.nationality],
-      ['bodyType', this.bodyType],
-      ['housePurchase', this.housePurchase],
-      ['carPurchase', this.carPurchase],
-      ['smoking', this.smoking],
-      ['drinking', this.drinking],
-      ['hasChildren', this.hasChildren],
-      ['wantChildren', this.wantChildren],
-      ['whenToMarry', this.whenToMarry],
-      ['origProvince', this.origProvince],
-      ['origCity', this.origCity],
-      ['origDistrict', this.origDistrict],
-    ]);
+    return bodyOf(this, userProfileRequestKeys, ['weight']);
   }
 }
 
@@ -226,15 +182,24 @@ export class FeedRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['content', this.content],
-      ['attachmentType', this.attachmentType],
-      ['attachment', this.attachment],
-      ['attachmentThumb', this.attachmentThumb],
-      ['address', this.address],
-      ['longitude', realOrNull(this.longitude)],
-      ['latitude', realOrNull(this.latitude)],
-    ]);
+    // An empty text is as empty as a missing one: both go out as null.
+    const orNull = (text: string | null) => (text === '' ? null : text);
+    const written: Fields<FeedRequest> = {
+      ...this,
+      attachment: orNull(this.attachment),
+      attachmentThumb: orNull(this.attachmentThumb),
+      address: orNull(this.address),
+    };
+    const keys = [
+      'content',
+      'attachmentType',
+      'attachment',
+      'attachmentThumb',
+      'address',
+      'longitude',
+      'latitude',
+    ] as const;
+    return bodyOf(written, keys, ['longitude', 'latitude']);
   }
 
   equals(other: unknown): boolean {
@@ -255,12 +220,7 @@ export class FeedCommentPostRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['feedId', this.feedId],
-      ['parentCommentId', this.parentCommentId],
-      ['replyToCommentId', this.replyToCommentId],
-      ['content', this.content],
-    ]);
+    return bodyOf(this, ['feedId', 'parentCommentId', 'replyToCommentId', 'content']);
   }
 
   equals(other: unknown): boolean {
@@ -278,10 +238,7 @@ export class QuestionAnswerRequest {
   }
 
   toMap(): Body {
-    return new Map<string, Writable>([
-      ['questionId', this.questionId],
-      ['answer', this.answer],
-    ]);
+    return bodyOf(this, ['questionId', 'answer']);
   }
 }
 

@@ -45,13 +45,17 @@ export class UserBasicInfo {
   }
 
   static fromMap(map: JsonObject): UserBasicInfo {
-    const r = new MapReader('UserBasicInfo', map);
-    const id = r.integer('id');
-    const nickname = r.text('nickname');
-    const avatar = r.text('avatar');
-    const vip = r.flag('vip');
-    r.integer('status');
-    const avatarStatus = r.integer('avatarStatus');
-    return new UserBasicInfo({ id, nickname, avatar, vip, avatarStatus });
+    return new UserBasicInfo(readBasicInfo(new MapReader('UserBasicInfo', map)));
   }
+}
+
+/** The short form's keys, "status" checked and dropped; shared with the follower record. */
+export function readBasicInfo(r: MapReader): Fields<UserBasicInfo> {
+  const id = r.integer('id');
+  const nickname = r.text('nickname');
+  const avatar = r.text('avatar');
+  const vip = r.flag('vip');
+  r.integer('status');
+  const avatarStatus = r.integer('avatarStatus');
+  return { id, nickname, avatar, vip, avatarStatus };
 }

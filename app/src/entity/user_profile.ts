@@ -1,39 +1,67 @@
 import type { JsonObject } from '../api/json_codec';
-import { MapReader, type Fields } from './read';
+import { assignInOrder, MapReader } from './read';
 import type { DateTime } from './time';
 
-/** A member's marriage profile; coded attributes are labelled by value_maps. */
-export class UserProfile {
-  userId!: number;
-  name!: string;
-  birthday!: DateTime;
-  gender!: number;
-  height!: number;
-  weight!: number;
-  marital!: number;
-  education!: number;
-  profession!: number;
-  salary!: number;
-  province!: string;
-  city!: string;
-  district!: string;
-  bio!: string;
-  age!: number;
-  nationality!: number;
-  bodyType!: number;
-  housePurchase!: number;
-  carPurchase!: number;
-  smoking!: number;
-  drinking!: number;
-  hasChildren!: number;
-  wantChildren!: number;
-  whenToMarry!: number;
-  origProvince!: string;
-  origCity!: string;
-  origDistrict!: string;
+// Runs of keys that the profile, its save body, the registration body and the partner criteria share, each
+// in the order all of them carry it.
+export const personalCodes = ['marital', 'education', 'profession', 'salary'] as const;
+export const regionKeys = ['province', 'city', 'district'] as const;
+export const lifestyleCodes = [
+  'nationality',
+  'bodyType',
+  'housePurchase',
+  'carPurchase',
+  'smoking',
+  'drinking',
+  'hasChildren',
+  'wantChildren',
+  'whenToMarry',
+] as const;
+export const originKeys = ['origProvince', 'origCity', 'origDistrict'] as const;
 
-  constructor(fields: Fields<UserProfile>) {
-    Object.assign(this, fields);
+/** Integer fields named by a key run. */
+export type Codes<K extends readonly string[]> = Record<K[number], number>;
+/** Text fields named by a key run. */
+export type Texts<K extends readonly string[]> = Record<K[number], string>;
+
+/** The profile's 27 keys, in reading order, which is also the order of its fields. */
+export const userProfileKeys = [
+  'userId',
+  'name',
+  'birthday',
+  'gender',
+  'height',
+  'weight',
+  ...personalCodes,
+  ...regionKeys,
+  'bio',
+  'age',
+  ...lifestyleCodes,
+  ...originKeys,
+] as const;
+
+export type UserProfileFields = {
+  userId: number;
+  name: string;
+  birthday: DateTime;
+  gender: number;
+  /** Centimetres. */
+  height: number;
+  /** Kilograms. */
+  weight: number;
+} & Codes<typeof personalCodes> &
+  Texts<typeof regionKeys> & { bio: string; age: number } & Codes<typeof lifestyleCodes> &
+  Texts<typeof originKeys>;
+
+// The fields are declared once, by the type above; the constructor sets them in key order.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface UserProfile extends UserProfileFields {}
+
+/** A member's marriage profile; coded attributes are labelled by value_maps. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class UserProfile {
+  constructor(fields: UserProfileFields) {
+    assignInOrder<UserProfileFields>(this, fields, userProfileKeys);
   }
 
   static fromMap(map: JsonObject): UserProfile {
@@ -45,27 +73,12 @@ export class UserProfile {
       gender: r.integer('gender'),
       height: r.integer('height'),
       weight: r.real('weight'),
-      marital: r.integer('marital'),
-      education: r.integer('education'),
-      profession: r.integer('profession'),
-      salary: r.integer('salary'),
-      province: r.text('province'),
-      city: r.text('city'),
-      district: r.text('district'),
+      ...r.integers(personalCodes),
+      ...r.texts(regionKeys),
       bio: r.text('bio'),
       age: r.integer('age'),
-      nationality: r.integer('nationality'),
-      bodyType: r.integer('bodyType'),
-      housePurchase: r.integer('housePurchase'),
-      carPurchase: r.integer('carPurchase'),
-      smoking: r.integer('smoking'),
-      drinking: r.integer('drinking'),
-      hasChildren: r.integer('hasChildren'),
-      wantChildren: r.integer('wantChildren'),
-      whenToMarry: r.integer('whenToMarry'),
-      origProvince: r.text('origProvince'),
-      origCity: r.text('origCity'),
-      origDistrict: r.text('origDistrict'),
+      ...r.integers(lifestyleCodes),
+      ...r.texts(originKeys),
     });
   }
 }

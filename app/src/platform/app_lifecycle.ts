@@ -45,21 +45,41 @@ class BackHandlers {
   }
 }
 
+/** The listeners every implementation keeps; `install` hooks the platform's events up on first use. */
+abstract class ListeningLifecycle implements AppLifecycle {
+  protected readonly states = new Listeners<AppState>();
+  protected readonly back = new BackHandlers();
+  private installed = false;
+
+  protected abstract install(): void;
+
+  private ensureInstalled(): void {
+    if (this.installed) return;
+    this.installed = true;
+    this.install();
+  }
+
+  onStateChange(listener: Listener<AppState>) {
+    this.ensureInstalled();
+    return this.states.add(listener);
+  }
+  onBackButton(handler: () => void) {
+    this.ensureInstalled();
+    return this.back.add(handler);
+  }
+  abstract exitApp(): void;
+}
+
 /**
  * In a browser: page visibility for background/foreground; the browser's back for the back key.
  * One extra history entry is kept above the page's own, so a back press lands on the page's
  * entry, is reported, and the extra entry is put back.
  */
-export class WebAppLifecycle implements AppLifecycle {
-  private readonly states = new Listeners<AppState>();
-  private readonly back = new BackHandlers();
-  private installed = false;
+export class WebAppLifecycle extends ListeningLifecycle {
   private exiting = false;
   exitRequested = false;
 
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
+  protected install(): void {
     document.addEventListener('visibilitychange', () => {
       this.states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     });
@@ -72,14 +92,6 @@ export class WebAppLifecycle implements AppLifecycle {
     });
   }
 
-  onStateChange(listener: Listener<AppState>) {
-    this.install();
-    return this.states.add(listener);
-  }
-  onBackButton(handler: () => void) {
-    this.install();
-    return this.back.add(handler);
-  }
   exitApp(): void {
     this.exitRequested = true;
     this.exiting = true;
@@ -92,24 +104,10 @@ export class WebAppLifecycle implements AppLifecycle {
   }
 }
 
-export class NativeAppLifecycle implements AppLifecycle {
-  private readonly states = new Listeners<AppState>();
-  private readonly back = new BackHandlers();
-  private installed = false;
-
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
+export class NativeAppLifecycle extends ListeningLifecycle {
+  protected install(): void {
     void App.addListener('appStateChange', ({ isActive }) => this.states.emit(isActive ? 'resumed' : 'paused'));
     void App.addListener('backButton', () => this.back.fire());
-  }
-  onStateChange(listener: Listener<AppState>) {
-    this.install();
-    return this.states.add(listener);
-  }
-  onBackButton(handler: () => void) {
-    this.install();
-    return this.back.add(handler);
   }
   exitApp(): void {
     void App.exitApp();
@@ -117,17 +115,10 @@ export class NativeAppLifecycle implements AppLifecycle {
 }
 
 /** Scriptable: tests send the app to the background, bring it back and press back. */
-export class FakeAppLifecycle implements AppLifecycle {
-  private readonly states = new Listeners<AppState>();
-  private readonly back = new BackHandlers();
+export class FakeAppLifecycle extends ListeningLifecycle {
   exitCount = 0;
 
-  onStateChange(listener: Listener<AppState>) {
-    return this.states.add(listener);
-  }
-  onBackButton(handler: () => void) {
-    return this.back.add(handler);
-  }
+  protected install(): void {}
   exitApp(): void {
     this.exitCount += 1;
   }

@@ -28,45 +28,61 @@ export function compressedSize(
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-export function canvasToJpeg(canvas: HTMLCanvasElement, quality: number, fileName: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    canvas.toBlob(
-      (blob) => resolve(blob ? new File([blob], fileName, { type: 'image/jpeg' }) : null),
-      'image/jpeg',
-      Math.min(1, Math.max(0, quality / 100)),
-    );
-  });
+/** A rectangle of a picture, in its pixels. */
+export interface PictureArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-export async function decodePicture(source: Blob): Promise<ImageBitmap | null> {
+/**
+ * Draws a picture (or the part `area` of it) at `size` on a white canvas and writes it as JPEG;
+ * null when the picture cannot be read or the canvas cannot be made.
+ */
+export async function drawAsJpeg(
+  source: Blob,
+  size: (width: number, height: number) => { width: number; height: number },
+  options: { quality: number; fileName: string; area?: PictureArea },
+): Promise<File | null> {
+  let bitmap: ImageBitmap;
   try {
-    return await createImageBitmap(source);
+    bitmap = await createImageBitmap(source);
   } catch {
     return null;
+  }
+  try {
+    const area = options.area ?? { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+    const { width, height } = size(bitmap.width, bitmap.height);
+    if (width <= 0 || height <= 0) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    // JPEG has no transparency: paint it white rather than black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, width, height);
+    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+    return await new Promise<File | null>((resolve) => {
+      canvas.toBlob(
+        (blob) => resolve(blob ? new File([blob], options.fileName, { type: 'image/jpeg' }) : null),
+        'image/jpeg',
+        Math.min(1, Math.max(0, options.quality / 100)),
+      );
+    });
+  } finally {
+    bitmap.close();
   }
 }
 
 /** Canvas re-encoding in the web view. */
 export class CanvasImageCompressor implements ImageCompressor {
-  async compressToJpeg(source: Blob, options: CompressOptions): Promise<File | null> {
-    const bitmap = await decodePicture(source);
-    if (!bitmap) return null;
-    try {
-      const size = compressedSize(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-      if (size.width === 0) return null;
-      const canvas = document.createElement('canvas');
-      canvas.width = size.width;
-      canvas.height = size.height;
-      const context = canvas.getContext('2d');
-      if (!context) return null;
-      // JPEG has no transparency: paint it white rather than black.
-      context.fillStyle = '#ffffff';
-      context.fillRect(0, 0, size.width, size.height);
-      context.drawImage(bitmap, 0, 0, size.width, size.height);
-      return await canvasToJpeg(canvas, options.quality, options.fileName);
-    } finally {
-      bitmap.close();
-    }
+  compressToJpeg(source: Blob, options: CompressOptions): Promise<File | null> {
+    return drawAsJpeg(source, (width, height) => compressedSize(width, height, options.minWidth, options.minHeight), {
+      quality: options.quality,
+      fileName: options.fileName,
+    });
   }
 }
 

@@ -91,27 +91,37 @@ export class Prefs {
   }
 
   static async getSeenVideoIds(): Promise<number[]> {
-    return parseIds(await (await Prefs.getPrefs()).getStringList(SEEN_VIDEO_IDS));
+    return Prefs.readIds(SEEN_VIDEO_IDS);
   }
   static async setSeenVideoIds(ids: readonly number[]): Promise<boolean> {
-    return (await Prefs.getPrefs()).setStringList(SEEN_VIDEO_IDS, ids.map((id) => String(id)));
+    return Prefs.writeIds(SEEN_VIDEO_IDS, ids);
   }
   static async addSeenVideoIds(id: number): Promise<boolean> {
-    const ids = await Prefs.getSeenVideoIds();
-    if (ids.includes(id)) return true;
-    return Prefs.setSeenVideoIds([...ids, id]);
+    return Prefs.addId(SEEN_VIDEO_IDS, id);
   }
 
   static async getUnblockedRoomIds(): Promise<number[]> {
-    return parseIds(await (await Prefs.getPrefs()).getStringList(UNBLOCKED_ROOM_IDS));
+    return Prefs.readIds(UNBLOCKED_ROOM_IDS);
   }
   static async setUnblockedRoomIds(ids: readonly number[]): Promise<boolean> {
-    return (await Prefs.getPrefs()).setStringList(UNBLOCKED_ROOM_IDS, ids.map((id) => String(id)));
+    return Prefs.writeIds(UNBLOCKED_ROOM_IDS, ids);
   }
   static async addUnblockedRoomId(id: number): Promise<boolean> {
-    const ids = await Prefs.getUnblockedRoomIds();
+    return Prefs.addId(UNBLOCKED_ROOM_IDS, id);
+  }
+
+  // An id list is kept as decimal texts; a text that is no integer is skipped when read.
+  private static async readIds(key: string): Promise<number[]> {
+    return parseIds(await (await Prefs.getPrefs()).getStringList(key));
+  }
+  private static async writeIds(key: string, ids: readonly number[]): Promise<boolean> {
+    return (await Prefs.getPrefs()).setStringList(key, ids.map((id) => String(id)));
+  }
+  /** True without a write when the id is there already; else appends it. */
+  private static async addId(key: string, id: number): Promise<boolean> {
+    const ids = await Prefs.readIds(key);
     if (ids.includes(id)) return true;
-    return Prefs.setUnblockedRoomIds([...ids, id]);
+    return Prefs.writeIds(key, [...ids, id]);
   }
 
   static async getLastAlipayName(): Promise<string> {

@@ -103,7 +103,7 @@ export function basicInfoFromRow(row: MemberRow): UserBasicInfoInput {
   };
 }
 
-export function userBasicInfoFrom(input: UserBasicInfoInput): Writable {
+export function userBasicInfoFrom(input: UserBasicInfoInput): { readonly [key: string]: Writable } {
   return {
     id: input.id,
     nickname: input.nickname,
@@ -123,16 +123,9 @@ export interface FollowUserInfoInput extends UserBasicInfoInput {
   followId: number;
 }
 
+/** The short form after the follow id, as the app reads it. */
 export function followUserInfoRecord(input: FollowUserInfoInput): Writable {
-  return {
-    followId: input.followId,
-    id: input.id,
-    nickname: input.nickname,
-    avatar: input.avatar,
-    vip: input.vip,
-    status: input.status,
-    avatarStatus: input.avatarStatus,
-  };
+  return { followId: input.followId, ...userBasicInfoFrom(input) };
 }
 
 export function userProfileRecord(row: ProfileRow): Writable {

@@ -1,70 +1,42 @@
 import type { Writable } from '../../../app/src/api/json_codec';
+import type { ProfileRow } from './member';
 
 // Reply builder for partner criteria, keys in the order the app reads them.
 
-export interface SelectionCriteriaRow {
-  height: number;
-  marital: number;
-  education: number;
-  profession: number;
-  salary: number;
-  province: string;
-  city: string;
-  district: string;
-  nationality: number;
-  body_type: number;
-  house_purchase: number;
-  car_purchase: number;
-  smoking: number;
-  drinking: number;
-  has_children: number;
-  want_children: number;
-  when_to_marry: number;
-}
+/** The criteria's JSON keys and their columns, in reading order; the columns are named as in the profile. */
+const criteriaFields = [
+  ['height', 'height'],
+  ['marital', 'marital'],
+  ['education', 'education'],
+  ['profession', 'profession'],
+  ['salary', 'salary'],
+  ['province', 'province'],
+  ['city', 'city'],
+  ['district', 'district'],
+  ['nationality', 'nationality'],
+  ['bodyType', 'body_type'],
+  ['housePurchase', 'house_purchase'],
+  ['carPurchase', 'car_purchase'],
+  ['smoking', 'smoking'],
+  ['drinking', 'drinking'],
+  ['hasChildren', 'has_children'],
+  ['wantChildren', 'want_children'],
+  ['whenToMarry', 'when_to_marry'],
+] as const satisfies readonly (readonly [string, keyof ProfileRow])[];
+
+/** A criteria row: the profile's columns of the same names (height here is a band code, not centimetres). */
+export type SelectionCriteriaRow = Pick<ProfileRow, (typeof criteriaFields)[number][1]>;
 
 /** What a member who never saved criteria has: no requirement anywhere. */
-export const noCriteria: SelectionCriteriaRow = {
-  height: 0,
-  marital: 0,
-  education: 0,
-  profession: 0,
-  salary: 0,
-  province: '',
-  city: '',
-  district: '',
-  nationality: 0,
-  body_type: 0,
-  house_purchase: 0,
-  car_purchase: 0,
-  smoking: 0,
-  drinking: 0,
-  has_children: 0,
-  want_children: 0,
-  when_to_marry: 0,
-};
+export const noCriteria: SelectionCriteriaRow = Object.fromEntries(
+  criteriaFields.map(([, column]) => [
+    column,
+    column === 'province' || column === 'city' || column === 'district' ? '' : 0,
+  ]),
+) as SelectionCriteriaRow;
 
 export function selectionCriteriaRecord(row: SelectionCriteriaRow): Writable {
-  return {
-    height: row.height,
-    marital: row.marital,
-    education: row.education,
-    profession: row.profession,
-    salary: row.salary,
-    province: row.province,
-    city: row.city,
-    district: row.district,
-    nationality: row.nationality,
-    bodyType: row.body_type,
-    housePurchase: row.house_purchase,
-    carPurchase: row.car_purchase,
-    smoking: row.smoking,
-    drinking: row.drinking,
-    hasChildren: row.has_children,
-    wantChildren: row.want_children,
-    whenToMarry: row.when_to_marry,
-  };
+  return Object.fromEntries(criteriaFields.map(([key, column]) => [key, row[column]]));
 }
 
-export const selectionCriteriaColumns =
-  'height, marital, education, profession, salary, province, city, district, nationality, body_type, house_purchase, ' +
-  'car_purchase, smoking, drinking, has_children, want_children, when_to_marry';
+export const selectionCriteriaColumns = criteriaFields.map(([, column]) => column).join(', ');

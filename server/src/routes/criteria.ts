@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../app';
 import { requireMember } from '../auth';
-import { ok, Refusal } from '../http/envelope';
+import { ok } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { localIsoNow } from '../time';
 import {
@@ -10,26 +10,12 @@ import {
   selectionCriteriaRecord,
   type SelectionCriteriaRow,
 } from '../records/selection_criteria';
-import { codeCounts, readRegionName, type CodedKey } from './profile';
+import { profileCodes, readCodes, readRegionName, type CodedAttribute } from './profile';
 
-const HEIGHT_BANDS = 7;
-
-// Criteria columns in the order of the request body; height is a band code, not centimetres.
-const codedColumns: [CodedKey | 'height', keyof SelectionCriteriaRow, string][] = [
-  ['height', 'height', '身高'],
-  ['marital', 'marital', '婚姻状况'],
-  ['education', 'education', '学历'],
-  ['profession', 'profession', '职业'],
-  ['salary', 'salary', '月收入'],
-  ['nationality', 'nationality', '民族'],
-  ['bodyType', 'body_type', '体型'],
-  ['housePurchase', 'house_purchase', '购房情况'],
-  ['carPurchase', 'car_purchase', '购车情况'],
-  ['smoking', 'smoking', '吸烟情况'],
-  ['drinking', 'drinking', '喝酒情况'],
-  ['hasChildren', 'has_children', '是否有子女'],
-  ['wantChildren', 'want_children', '是否想要孩子'],
-  ['whenToMarry', 'when_to_marry', '期望结婚时间'],
+// Criteria codes in the order of the request body; height is a band code, not centimetres, and gender isn't sought.
+const criteriaCodes: readonly CodedAttribute[] = [
+  { key: 'height', column: 'height', label: '身高', count: 7 },
+  ...profileCodes.filter((attribute) => attribute.key !== 'gender'),
 ];
 
 export function criteriaRoutes(api: FastifyInstance, { db }: ServiceContext): void {
@@ -58,12 +44,7 @@ export function criteriaRoutes(api: FastifyInstance, { db }: ServiceContext): vo
       city: readRegionName(body, 'city'),
       district: readRegionName(body, 'district'),
     };
-    for (const [key, column, label] of codedColumns) {
-      const value = body.int(key);
-      const max = key === 'height' ? HEIGHT_BANDS : codeCounts[key];
-      if (value < 0 || value > max) throw new Refusal(`${label}的取值不正确`);
-      row[column] = value;
-    }
+    readCodes(body, criteriaCodes, row, 'column');
     upsert.run(row);
     return ok();
   });

@@ -5,25 +5,32 @@ import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { localDate } from '../time';
 
-/** How many labels each coded profile attribute has; a code is 0 (not filled in) up to that count. */
-export const codeCounts = {
-  gender: 2,
-  marital: 3,
-  education: 5,
-  profession: 14,
-  salary: 7,
-  nationality: 56,
-  bodyType: 7,
-  housePurchase: 3,
-  carPurchase: 2,
-  smoking: 2,
-  drinking: 3,
-  hasChildren: 4,
-  wantChildren: 2,
-  whenToMarry: 4,
-} as const;
+/** A coded attribute: its body key, its column, its label for messages, and how many labels its table has. */
+export interface CodedAttribute {
+  key: string;
+  column: string;
+  label: string;
+  /** A code is 0 (not filled in, or no requirement) up to this count. */
+  count: number;
+}
 
-export type CodedKey = keyof typeof codeCounts;
+/** The coded profile attributes, in the order of the request body. */
+export const profileCodes: readonly CodedAttribute[] = [
+  { key: 'gender', column: 'gender', label: '性别', count: 2 },
+  { key: 'marital', column: 'marital', label: '婚姻状况', count: 3 },
+  { key: 'education', column: 'education', label: '学历', count: 5 },
+  { key: 'profession', column: 'profession', label: '职业', count: 14 },
+  { key: 'salary', column: 'salary', label: '月收入', count: 7 },
+  { key: 'nationality', column: 'nationality', label: '民族', count: 56 },
+  { key: 'bodyType', column: 'body_type', label: '体型', count: 7 },
+  { key: 'housePurchase', column: 'house_purchase', label: '购房情况', count: 3 },
+  { key: 'carPurchase', column: 'car_purchase', label: '购车情况', count: 2 },
+  { key: 'smoking', column: 'smoking', label: '吸烟情况', count: 2 },
+  { key: 'drinking', column: 'drinking', label: '喝酒情况', count: 3 },
+  { key: 'hasChildren', column: 'has_children', label: '是否有子女', count: 4 },
+  { key: 'wantChildren', column: 'want_children', label: '是否想要孩子', count: 2 },
+  { key: 'whenToMarry', column: 'when_to_marry', label: '期望结婚时间', count: 4 },
+];
 
 export const NICKNAME_MAX = 16;
 export const REGION_NAME_MAX = 32;
@@ -35,10 +42,18 @@ export function charCount(text: string): number {
   return Array.from(text).length;
 }
 
-export function readCode(body: BodyReader, key: CodedKey, label: string): number {
-  const value = body.int(key);
-  if (value < 0 || value > codeCounts[key]) throw new Refusal(`${label}的取值不正确`);
-  return value;
+/** Reads every coded attribute into `into`, under its column (or key), refusing a code outside its table. */
+export function readCodes(
+  body: BodyReader,
+  attributes: readonly CodedAttribute[],
+  into: Record<string, string | number>,
+  by: 'key' | 'column',
+): void {
+  for (const attribute of attributes) {
+    const value = body.int(attribute.key);
+    if (value < 0 || value > attribute.count) throw new Refusal(`${attribute.label}的取值不正确`);
+    into[attribute[by]] = value;
+  }
 }
 
 export function readRegionName(body: BodyReader, key: string): string {
@@ -60,29 +75,14 @@ function readBirthday(body: BodyReader): string {
   return text;
 }
 
-const codedColumns: [CodedKey, string, string][] = [
-  ['gender', 'gender', '性别'],
-  ['marital', 'marital', '婚姻状况'],
-  ['education', 'education', '学历'],
-  ['profession', 'profession', '职业'],
-  ['salary', 'salary', '月收入'],
-  ['nationality', 'nationality', '民族'],
-  ['bodyType', 'body_type', '体型'],
-  ['housePurchase', 'house_purchase', '购房情况'],
-  ['carPurchase', 'car_purchase', '购车情况'],
-  ['smoking', 'smoking', '吸烟情况'],
-  ['drinking', 'drinking', '喝酒情况'],
-  ['hasChildren', 'has_children', '是否有子女'],
-  ['wantChildren', 'want_children', '是否想要孩子'],
-  ['whenToMarry', 'when_to_marry', '期望结婚时间'],
-];
-
 export function profileRoutes(api: FastifyInstance, { db }: ServiceContext): void {
+  // "column = @key" for every coded attribute; names from the fixed table, never from input.
+  const codedColumns = profileCodes.map(({ key, column }) => `${column} = @${key}`).join(', ');
   const updateProfile = db.prepare(
     `UPDATE profiles SET name = @name, birthday = @birthday, height = @height, weight = @weight,
        province = @province, city = @city, district = @district, bio = @bio,
        orig_province = @origProvince, orig_city = @origCity, orig_district = @origDistrict,
-       ${codedColumns.map(([key, column]) => `${column} = @${key}`).join(', ')}
+       ${codedColumns}
      WHERE member_id = @memberId`,
   );
 
@@ -112,7 +112,7 @@ export function profileRoutes(api: FastifyInstance, { db }: ServiceContext): voi
       origCity: readRegionName(body, 'origCity'),
       origDistrict: readRegionName(body, 'origDistrict'),
     };
-    for (const [key, , label] of codedColumns) values[key] = readCode(body, key, label);
+    readCodes(body, profileCodes, values, 'key');
     updateProfile.run(values);
     return ok();
   });

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { canvasToJpeg, decodePicture } from '../image_compressor';
+import { drawAsJpeg, type PictureArea } from '../image_compressor';
 import { platform } from '../platform';
 
 export interface CropOptions {
@@ -9,12 +9,7 @@ export interface CropOptions {
   quality: number;
 }
 
-export interface CropArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type CropArea = PictureArea;
 
 /**
  * Shows the crop view over the caller's screen (a route of its navigator); the view calls close when it is done.
@@ -34,23 +29,12 @@ export function cropOutputSize(area: CropArea, maxWidth: number, maxHeight: numb
 }
 
 /** Cuts the area (in the picture's pixels) out of the picture and writes it as JPEG. */
-export async function renderCrop(source: Blob, area: CropArea, options: CropOptions): Promise<File | null> {
-  const bitmap = await decodePicture(source);
-  if (!bitmap) return null;
-  try {
-    const size = cropOutputSize(area, options.maxWidth, options.maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.fillStyle = '#ffffff';
-    context.fillRect(0, 0, size.width, size.height);
-    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
-    return await canvasToJpeg(canvas, options.quality, `cropped_${Date.now()}.jpg`);
-  } finally {
-    bitmap.close();
-  }
+export function renderCrop(source: Blob, area: CropArea, options: CropOptions): Promise<File | null> {
+  return drawAsJpeg(source, () => cropOutputSize(area, options.maxWidth, options.maxHeight), {
+    quality: options.quality,
+    fileName: `cropped_${Date.now()}.jpg`,
+    area,
+  });
 }
 
 /** The crop view in the web view, loaded only when first used. */

@@ -5,16 +5,18 @@ import { isJsonObject } from '../../api/json_codec';
 import { GalleryItem } from '../../entity/gallery';
 import { NewDotConfig } from '../../entity/notification';
 import { readList } from '../../entity/read';
-import { User } from '../../entity/user';
-import { UserProfile } from '../../entity/user_profile';
+import type { User } from '../../entity/user';
+import type { UserProfile } from '../../entity/user_profile';
 import { getEducation } from '../../entity/value_maps';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
+import { readMyInfo } from '../screen/my_info';
 import { SelfIntroBox } from '../widget/self_intro_box';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
-import { ForwardArrow, openNamed } from '../screen/profile_chrome';
+import { openNamed } from '../widget/screen_chrome';
+import { ForwardArrow } from '../widget/list_row';
 import {
   badgeVisible,
   initialOptions,
@@ -79,12 +81,7 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         this.showToast(`获取个人信息失败：${reply.message}`);
         return;
       }
-      const data = reply.data;
-      if (!isJsonObject(data) || !isJsonObject(data.user) || !isJsonObject(data.profile)) {
-        throw new EnvelopeError('member reply without "user" and "profile"');
-      }
-      const user = User.fromMap(data.user);
-      const profile = UserProfile.fromMap(data.profile);
+      const { user, profile } = readMyInfo(reply.data);
       this.setState({ user, profile });
       await Prefs.saveMemberSummary(user);
     } catch (error) {

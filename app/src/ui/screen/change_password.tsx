@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
 import { getDioAuth } from '../../api/client';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { TextField } from '../widget/code_button';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { TextField } from '../widget/text_field';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 interface ChangePasswordState {
   oldPassword: string;

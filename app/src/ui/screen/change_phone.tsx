@@ -3,10 +3,11 @@ import { getDioAuth } from '../../api/client';
 import { ChangePhoneRequest } from '../../entity/requests';
 import { mobileRegExp } from '../../util/patterns';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { CodeField, MobileField } from '../widget/code_button';
+import { CodeField } from '../widget/code_button';
+import { MobileField } from '../widget/text_field';
 import { CodeCountdown } from '../widget/code_countdown';
 import { sendCodeToNumber } from '../widget/code_request';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 interface ChangePhoneState {
   currentMobile: string;

@@ -6,7 +6,7 @@ import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { CodeField } from '../widget/code_button';
 import { CodeCountdown } from '../widget/code_countdown';
 import { sendCodeToBoundNumber } from '../widget/code_request';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 export const deleteAccountNotice =
   '若不再使用我们的服务，可以选择注销账号。注销账号意味着您放弃当前账号下的所有内容，其他用户将无法再查看您发布的信息，购买后未观看的视频、未到期的会员特权也将无法再使用；注销后，当前账号使用的手机号码和昵称不可再进行注册，如果要再次使用我们的服务，请使用新的手机号码和昵称注册。若需要注销账号，请使用当前绑定的手机号码接收验证码，并勾选确认。';

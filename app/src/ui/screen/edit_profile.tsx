@@ -1,10 +1,7 @@
 import { Dialog, Input, type InputRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { getDioAuth } from '../../api/client';
-import { EnvelopeError } from '../../api/envelope';
-import { isJsonObject } from '../../api/json_codec';
-import { User } from '../../entity/user';
-import { UserProfile } from '../../entity/user_profile';
+import { readMyInfo } from './my_info';
 import * as maps from '../../entity/value_maps';
 import { modalRoute, type ModalHandle } from '../../platform/navigator';
 import { wheelPickers } from '../../platform/pickers';
@@ -23,6 +20,7 @@ import {
   heightPreselect,
   initialProfileForm,
   numberText,
+  pickFields,
   profileKeys,
   profileRequest,
   regionText,
@@ -34,16 +32,8 @@ import {
   type ProfileFields,
   type ProfileForm,
 } from './edit_profile_form';
-import {
-  closeScreen,
-  Divider,
-  guardBack,
-  openNamed,
-  Row,
-  ScreenAppBar,
-  ScreenPage,
-  SectionHeader,
-} from './profile_chrome';
+import { closeScreen, guardBack, openNamed, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { Divider, Row, SectionHeader } from '../widget/list_row';
 
 type CodedField =
   | 'gender'
@@ -96,12 +86,6 @@ export const codedRows: Record<
     show: maps.getWhenToMarry,
   },
 };
-
-function profileFieldsOf(profile: UserProfile): ProfileFields {
-  const fields = {} as Record<string, unknown>;
-  for (const key of profileKeys) fields[key] = key === 'birthday' ? new Date(profile.birthday.getTime()) : profile[key];
-  return fields as unknown as ProfileFields;
-}
 
 function BioDialog({ modal, initial }: { modal: ModalHandle<string>; initial: string }) {
   // The result is the field's whole text as last edited; closing without "确定" gives nothing.
@@ -161,59 +145,40 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
     void this._loadProfile(true);
   }
 
-  private async _loadProfile(accountOnly: boolean): Promise<void> {
-    this.loading.begin();
-    try {
-      const reply = await (await getDioAuth()).get('/user/getMyInfo', { cancelToken: this.cancelToken });
-      this.loading.end();
-      if (!reply.success) {
-        this.showToast(`获取个人信息失败：${reply.message}`);
-        return;
-      }
-      const data = reply.data;
-      if (!isJsonObject(data) || !isJsonObject(data.user) || !isJsonObject(data.profile)) {
-        throw new EnvelopeError('member reply without "user" and "profile"');
-      }
-      const user = User.fromMap(data.user);
-      const profile = profileFieldsOf(UserProfile.fromMap(data.profile));
-      this.loadedProfile = profile;
-      const fillProfile = !accountOnly;
-      if (fillProfile) this.filled = true;
-      this.setState((s) => ({
-        form: {
-          ...s.form,
-          ...(fillProfile ? profile : {}),
-          nickname: user.nickname,
-          avatar: user.avatarStatus === 2 ? user.avatar : 'default',
-          avatarStatus: user.avatarStatus,
-          mobile: user.mobile,
-        },
-      }));
-    } catch (error) {
-      this.loading.end();
-      this.handleNetworkError(error);
-    }
+  private _loadProfile(accountOnly: boolean): Promise<void> {
+    return this.loading.submit(
+      async () => (await getDioAuth()).get('/user/getMyInfo', { cancelToken: this.cancelToken }),
+      (reply) => {
+        const { user, profile } = readMyInfo(reply.data);
+        const fields = pickFields(profile, profileKeys);
+        this.loadedProfile = fields;
+        if (!accountOnly) this.filled = true;
+        this.setState((s) => ({
+          form: {
+            ...s.form,
+            ...(accountOnly ? {} : fields),
+            nickname: user.nickname,
+            avatar: user.avatarStatus === 2 ? user.avatar : 'default',
+            avatarStatus: user.avatarStatus,
+            mobile: user.mobile,
+          },
+        }));
+      },
+      { onRefused: (reply) => this.showToast(`获取个人信息失败：${reply.message}`) },
+    );
   }
 
   private _saveProfile = async (): Promise<void> => {
     if (!this.filled) return;
     const body = profileRequest(this.state.form);
-    this.loading.begin('正在保存...');
-    try {
-      const reply = await (
-        await getDioAuth()
-      ).post('/user/updateProfile', body.toMap(), { cancelToken: this.cancelToken });
-      this.loading.end();
-      if (reply.success) {
+    await this.loading.submit(
+      async () => (await getDioAuth()).post('/user/updateProfile', body.toMap(), { cancelToken: this.cancelToken }),
+      () => {
         this.showToast('个人资料已保存');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.loading.end();
-      this.handleNetworkError(error);
-    }
+      },
+      { loadingText: '正在保存...' },
+    );
   };
 
   /** Asks only when a full load filled the form and the member changed something since. */

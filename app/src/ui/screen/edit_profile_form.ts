@@ -1,36 +1,14 @@
 import { UserProfileRequest } from '../../entity/requests';
 import { formatYmd } from '../../entity/time';
+import type { Fields } from '../../entity/read';
+import type { UserProfile } from '../../entity/user_profile';
+import { changedKeys } from '../widget/unsaved_changes_guard';
 
 // The profile editor's form: its values, how they compare with the loaded profile, and the
 // pickers' entries, preselection and readings.
 
-export interface ProfileFields {
-  name: string;
-  birthday: Date;
-  gender: number;
-  height: number;
-  weight: number;
-  marital: number;
-  education: number;
-  profession: number;
-  salary: number;
-  province: string;
-  city: string;
-  district: string;
-  bio: string;
-  nationality: number;
-  bodyType: number;
-  housePurchase: number;
-  carPurchase: number;
-  smoking: number;
-  drinking: number;
-  hasChildren: number;
-  wantChildren: number;
-  whenToMarry: number;
-  origProvince: string;
-  origCity: string;
-  origDistrict: string;
-}
+/** The 25 profile fields of the form: a profile without its member id and age. */
+export type ProfileFields = Omit<Fields<UserProfile>, 'userId' | 'age' | 'birthday'> & { birthday: Date };
 
 export interface ProfileForm extends ProfileFields {
   nickname: string;
@@ -110,7 +88,17 @@ export function sameProfileValue(a: unknown, b: unknown): boolean {
 
 /** The profile fields of the form that differ from the loaded profile. */
 export function changedProfileKeys(form: ProfileFields, loaded: ProfileFields): (keyof ProfileFields)[] {
-  return profileKeys.filter((key) => !sameProfileValue(form[key], loaded[key]));
+  return changedKeys(form, loaded, profileKeys, sameProfileValue);
+}
+
+/** The named fields of a record, copied into a plain value (dates as new dates), so editing the copy leaves it alone. */
+export function pickFields<T, K extends keyof T>(source: T, keys: readonly K[]): Pick<T, K> {
+  const copy = {} as Pick<T, K>;
+  for (const key of keys) {
+    const value = source[key];
+    copy[key] = (value instanceof Date ? new Date(value.getTime()) : value) as T[K];
+  }
+  return copy;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -174,7 +162,5 @@ export function regionText(province: string, city: string, district: string): st
 
 /** The save body: the 25 profile fields in their order, the birthday as its local "yyyy-MM-dd". */
 export function profileRequest(form: ProfileFields): UserProfileRequest {
-  const fields = {} as Record<string, unknown>;
-  for (const key of profileKeys) fields[key] = key === 'birthday' ? formatYmd(form.birthday) : form[key];
-  return new UserProfileRequest(fields as unknown as ConstructorParameters<typeof UserProfileRequest>[0]);
+  return new UserProfileRequest({ ...pickFields(form, profileKeys), birthday: formatYmd(form.birthday) });
 }

@@ -37,7 +37,7 @@ export class _GalleryViewScreenState extends Component<GalleryViewScreenProps, S
     const item = this.props.galleryItems[this.state.page];
     const page = pager.children[this.state.page] as HTMLElement | undefined;
     if (!item || !page || typeof page.animate !== 'function') return;
-    const cells = [...document.querySelectorAll(`[data-hero-tag="${CSS.escape(String(item.id))}"]`)].filter(
+    const cells = [...document.querySelectorAll(`[data-hero="${CSS.escape(String(item.id))}"]`)].filter(
       (el) => !pager.contains(el),
     );
     const from = cells.map((el) => el.getBoundingClientRect()).find((rect) => rect.width > 0 && rect.height > 0);
@@ -78,7 +78,7 @@ export class _GalleryViewScreenState extends Component<GalleryViewScreenProps, S
         {galleryItems.map((item, i) => (
           <div
             key={item.id}
-            data-hero-tag={item.id}
+            data-hero={item.id}
             aria-label={`第${i + 1}张`}
             role="group"
             style={{

@@ -204,8 +204,9 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
           onClose={() => modal.close()}
           content={
             <div style={{ color: argb(0xff333333) }}>
+              {/* Two paragraphs on consecutive lines: a line break, not a gap. */}
               <p style={{ margin: 0 }}>{specialTipParagraphs[0]}</p>
-              <p style={{ margin: '1em 0 0' }}>{specialTipParagraphs[1]}</p>
+              <p style={{ margin: 0 }}>{specialTipParagraphs[1]}</p>
             </div>
           }
           actions={[{ key: 'ok', text: '确定', onClick: () => modal.close() }]}

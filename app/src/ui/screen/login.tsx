@@ -3,9 +3,9 @@ import { EnvelopeError } from '../../api/envelope';
 import { LoginRequest } from '../../entity/requests';
 import { Prefs } from '../../prefs/prefs';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { TextField } from '../widget/code_button';
+import { TextField } from '../widget/text_field';
 import { GradientButton } from '../widget/gradient_button';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 /** The first failing check of the sign-in form, or null. The number itself is not pattern-checked. */
 export function loginProblem(mobile: string, password: string): string | null {

@@ -15,7 +15,8 @@ import {
   withSavedAnswers,
   type QuestionView,
 } from './match_question_answers';
-import { closeScreen, Divider, guardBack, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, guardBack, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { Divider } from '../widget/list_row';
 
 const accent = argb(appTheme().toggleableActiveColor);
 
@@ -93,20 +94,14 @@ export class _MatchQuestionListScreenState extends ThemedSysBarsState<object, Qu
       return;
     }
     const body = answersRequestBody(questions);
-    this.showLoading('正在保存...');
-    try {
-      const reply = await (await getDioAuth()).post('/question/updateAnswers', body, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      if (reply.success) {
+    await this.submitWithLoading(
+      async () => (await getDioAuth()).post('/question/updateAnswers', body, { cancelToken: this.cancelToken }),
+      () => {
         this.showToast('答案已保存');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+      { loadingText: '正在保存...' },
+    );
   };
 
   private _onBackPressed = (): Promise<boolean> =>

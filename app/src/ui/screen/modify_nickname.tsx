@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
 import { getDioAuth } from '../../api/client';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 interface NicknameState {
   currentNickname: string;
@@ -27,21 +27,14 @@ export class _ModifyNicknameScreenState extends ThemedSysBarsState<object, Nickn
       this.showToast('已经在使用这个昵称了');
       return;
     }
-    this.showLoading();
-    try {
-      // Sent without the cancel token: the change goes through even if the screen is left.
-      const reply = await (await getDioAuth()).post('/user/updateNickname', { nickname });
-      this.hideLoading();
-      if (reply.success) {
+    // Sent without the cancel token: the change goes through even if the screen is left.
+    await this.submitWithLoading(
+      async () => (await getDioAuth()).post('/user/updateNickname', { nickname }),
+      () => {
         this.showToast('昵称已更改');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+    );
   };
 
   override render() {

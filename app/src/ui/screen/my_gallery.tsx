@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { lazy, Suspense, useRef } from 'react';
 import { getDioAuth } from '../../api/client';
 import { isJsonObject } from '../../api/json_codec';
@@ -6,13 +5,14 @@ import { GalleryItem } from '../../entity/gallery';
 import { readList } from '../../entity/read';
 import { filePicker } from '../../platform/file_picker';
 import { imageCompressor } from '../../platform/image_compressor';
-import { modalRoute, pageRoute } from '../../platform/navigator';
+import { pageRoute } from '../../platform/navigator';
 import { userUploadUrl } from '../../util/file_address';
 import { OssUpload } from '../../util/oss_upload';
 import { CachedImage } from '../widget/cached_image';
+import { askConfirm } from '../widget/confirm_dialog';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 const GalleryViewScreen = lazy(async () => ({ default: (await import('./gallery_view')).GalleryViewScreen }));
 
@@ -181,28 +181,11 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
   }
 
   private _showDeleteDialog(id: number): void {
-    void this.navigator
-      .push(
-        modalRoute<boolean>((modal) => (
-          <Dialog
-            visible
-            title="删除照片"
-            content="确定要从相册中删除此照片吗？"
-            closeOnMaskClick
-            onClose={() => modal.close(false)}
-            getContainer={() => modal.container()}
-            actions={[
-              [
-                { key: 'cancel', text: '取消', onClick: () => modal.close(false) },
-                { key: 'ok', text: '确定', bold: true, onClick: () => modal.close(true) },
-              ],
-            ]}
-          />
-        )),
-      )
-      .then((confirmed) => {
-        if (confirmed === true && this.isAlive) void this._deleteImage(id);
-      });
+    void askConfirm(this.navigator, { title: '删除照片', content: '确定要从相册中删除此照片吗？' }).then(
+      (confirmed) => {
+        if (confirmed && this.isAlive) void this._deleteImage(id);
+      },
+    );
   }
 
   private async _deleteImage(id: number): Promise<void> {

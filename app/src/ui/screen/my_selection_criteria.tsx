@@ -17,7 +17,8 @@ import {
   type CodedCriterion,
   type CriteriaFields,
 } from './my_selection_criteria_form';
-import { closeScreen, guardBack, Row, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, guardBack, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { Row } from '../widget/list_row';
 import { regionText } from './edit_profile_form';
 
 interface CriteriaState {
@@ -77,43 +78,30 @@ export class _MySelectionCriteriaScreenState extends ThemedSysBarsState<object, 
     if (reloadMayReplace(this.state.form, this.state.loadedCriteria)) void this._loadCriteria();
   }
 
-  private async _loadCriteria(): Promise<void> {
-    this.loading.begin();
-    try {
-      const reply = await (await getDioAuth()).get('/criteria/getMyCriteria', { cancelToken: this.cancelToken });
-      this.loading.end();
-      if (!reply.success) {
-        this.showToast(`获取个人信息失败：${reply.message}`);
-        return;
-      }
-      if (!isJsonObject(reply.data)) throw new EnvelopeError('criteria reply without an object');
-      const loaded = copyCriteria(SelectionCriteria.fromMap(reply.data));
-      this.setState({ loadedCriteria: loaded, form: copyCriteria(loaded) });
-    } catch (error) {
-      this.loading.end();
-      this.handleNetworkError(error);
-    }
+  private _loadCriteria(): Promise<void> {
+    return this.loading.submit(
+      async () => (await getDioAuth()).get('/criteria/getMyCriteria', { cancelToken: this.cancelToken }),
+      (reply) => {
+        if (!isJsonObject(reply.data)) throw new EnvelopeError('criteria reply without an object');
+        const loaded = copyCriteria(SelectionCriteria.fromMap(reply.data));
+        this.setState({ loadedCriteria: loaded, form: copyCriteria(loaded) });
+      },
+      { onRefused: (reply) => this.showToast(`获取个人信息失败：${reply.message}`) },
+    );
   }
 
   private _saveProfile = async (): Promise<void> => {
     if (!this.state.loadedCriteria) return;
-    this.loading.begin('正在保存...');
-    try {
-      const criteria = new SelectionCriteria(copyCriteria(this.state.form));
-      const reply = await (
-        await getDioAuth()
-      ).post('/criteria/updateCriteria', criteria.toMap(), { cancelToken: this.cancelToken });
-      this.loading.end();
-      if (reply.success) {
+    const criteria = new SelectionCriteria(copyCriteria(this.state.form));
+    await this.loading.submit(
+      async () =>
+        (await getDioAuth()).post('/criteria/updateCriteria', criteria.toMap(), { cancelToken: this.cancelToken }),
+      () => {
         this.showToast('择偶条件已保存');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.loading.end();
-      this.handleNetworkError(error);
-    }
+      },
+      { loadingText: '正在保存...' },
+    );
   };
 
   private _onBackPressed = (): Promise<boolean> => {

@@ -1,24 +1,11 @@
+import type { Fields } from '../../entity/read';
+import type { SelectionCriteria } from '../../entity/selection_criteria';
+import { changedKeys } from '../widget/unsaved_changes_guard';
+import { pickFields } from './edit_profile_form';
+
 // The partner-criteria form: seventeen values in the order of the request body.
 
-export interface CriteriaFields {
-  height: number;
-  marital: number;
-  education: number;
-  profession: number;
-  salary: number;
-  province: string;
-  city: string;
-  district: string;
-  nationality: number;
-  bodyType: number;
-  housePurchase: number;
-  carPurchase: number;
-  smoking: number;
-  drinking: number;
-  hasChildren: number;
-  wantChildren: number;
-  whenToMarry: number;
-}
+export type CriteriaFields = Fields<SelectionCriteria>;
 
 export const criteriaKeys = [
   'height',
@@ -65,13 +52,11 @@ export function emptyCriteria(): CriteriaFields {
 }
 
 export function copyCriteria(source: CriteriaFields): CriteriaFields {
-  const copy = emptyCriteria();
-  for (const key of criteriaKeys) (copy as unknown as Record<string, unknown>)[key] = source[key];
-  return copy;
+  return pickFields(source, criteriaKeys);
 }
 
 export function changedCriteriaKeys(form: CriteriaFields, loaded: CriteriaFields): (keyof CriteriaFields)[] {
-  return criteriaKeys.filter((key) => form[key] !== loaded[key]);
+  return changedKeys(form, loaded, criteriaKeys);
 }
 
 /** A reload on resume replaces the form only when that loses nothing the member typed. */

@@ -4,7 +4,8 @@ import { permissionStatus } from '../../platform/permissions';
 import { platform } from '../../platform/platform';
 import { argb, appTheme } from '../theme/app_theme';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { closeScreen, Divider, Row, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { Divider, Row } from '../widget/list_row';
 
 interface PermissionsState {
   locationGranted: boolean;

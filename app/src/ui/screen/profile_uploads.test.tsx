@@ -118,6 +118,18 @@ describe('avatar change', () => {
     expect(toasts()).toEqual(['头像已更换']);
     expect(document.querySelector('img[src="assets/demo/img.png"]')).toBeNull();
   });
+
+  it('keeps the avatar when the change itself is refused', async () => {
+    await open('uploadAvatar', UploadAvatarScreen, 'default');
+    picker.willPick(picture);
+    replies['/upload/avatarUpload'] = [ok('"new.jpg"')];
+    replies['/user/updateAvatar'] = [refused('头像文件不存在，请重新上传')];
+    fireEvent.click(screen.getByRole('button', { name: '上传新头像' }));
+    await settle();
+    expect(toasts()).toEqual(['头像文件不存在，请重新上传']);
+    expect(modals()).toBe(0);
+    expect(screen.getByAltText('头像').getAttribute('src')).toBe('assets/demo/img.png');
+  });
 });
 
 describe('own album uploads', () => {

@@ -7,12 +7,13 @@ import { numberColumn, wheelPickers } from '../../platform/pickers';
 import { idNumberRegExp, mobileRegExp } from '../../util/patterns';
 import { appTheme, argb } from '../theme/app_theme';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { CodeField, MobileField, TextField } from '../widget/code_button';
+import { CodeField } from '../widget/code_button';
+import { MobileField, TextField } from '../widget/text_field';
 import { CodeCountdown } from '../widget/code_countdown';
 import { sendCodeToNumber } from '../widget/code_request';
 import { SelectList } from '../widget/select_list';
 import { SingleStep, Steps } from '../widget/steps';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 export const genderOptions = ['男', '女'] as const;
 export const educationOptions = ['高中及以下', '大专', '本科', '研究生', '博士'] as const;

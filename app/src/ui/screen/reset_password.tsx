@@ -3,10 +3,11 @@ import { getDio } from '../../api/client';
 import { ResetPasswordRequest } from '../../entity/requests';
 import { mobileRegExp } from '../../util/patterns';
 import { LightSysBarsState } from '../theme/sys_bars_state';
-import { CodeField, MobileField, TextField } from '../widget/code_button';
+import { CodeField } from '../widget/code_button';
+import { MobileField, TextField } from '../widget/text_field';
 import { CodeCountdown } from '../widget/code_countdown';
 import { sendCodeToNumber } from '../widget/code_request';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 interface ResetPasswordState {
   isValid: boolean;

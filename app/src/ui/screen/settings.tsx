@@ -1,9 +1,21 @@
-import { Dialog } from 'antd-mobile';
-import { modalRoute } from '../../platform/navigator';
+import { debugLog } from '../../platform/debug_log';
 import { Prefs } from '../../prefs/prefs';
 import { siteAddress } from '../../api/settings';
+import { askConfirm } from '../widget/confirm_dialog';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { closeScreen, Divider, openNamed, Row, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, openNamed, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { Divider, Row } from '../widget/list_row';
+
+/** Forgets every stored value; should that fail, the credential at least goes, so nobody stays signed in. */
+async function forgetEverything(): Promise<void> {
+  try {
+    if (await Prefs.clear()) return;
+    debugLog('Clearing the preferences on log-out did not complete');
+  } catch (error) {
+    debugLog(`Clearing the preferences on log-out failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await Prefs.setAuthorization('').catch(() => undefined);
+}
 
 export class _SettingsScreenState extends ThemedSysBarsState {
   private _open(name: string, argument?: unknown): void {
@@ -12,31 +24,12 @@ export class _SettingsScreenState extends ThemedSysBarsState {
 
   private _logout = (): void => {
     const navigator = this.navigator;
-    void navigator
-      .push(
-        modalRoute<boolean>((modal) => (
-          <Dialog
-            visible
-            title="退出登录"
-            content="确定要退出登录吗？"
-            closeOnMaskClick
-            onClose={() => modal.close(false)}
-            getContainer={() => modal.container()}
-            actions={[
-              [
-                { key: 'cancel', text: '取消', onClick: () => modal.close(false) },
-                { key: 'ok', text: '确定', bold: true, onClick: () => modal.close(true) },
-              ],
-            ]}
-          />
-        )),
-      )
-      .then(async (confirmed) => {
-        if (confirmed !== true) return;
-        await Prefs.clear();
-        // Straight to the navigator: this screen, the home shell and everything under them go.
-        void navigator.pushNamedAndRemoveUntil('/');
-      });
+    void askConfirm(navigator, { title: '退出登录', content: '确定要退出登录吗？' }).then(async (confirmed) => {
+      if (!confirmed) return;
+      await forgetEverything();
+      // Straight to the navigator: this screen, the home shell and everything under them go.
+      void navigator.pushNamedAndRemoveUntil('/');
+    });
   };
 
   override render() {

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log';
 import { AVATAR_PLACEHOLDER, avatarValueUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { closeScreen, ScreenAppBar, ScreenPage } from './profile_chrome';
+import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
 interface AvatarState {
   avatar: string;
@@ -45,32 +45,26 @@ export class _UploadAvatarScreenState extends ThemedSysBarsState<object, AvatarS
     void this._uploadAvatar(cropped);
   };
 
+  /** Two requests under one dialog; a refusal of either shows its message, and only the second's success counts. */
   private async _uploadAvatar(file: File): Promise<void> {
-    this.showLoading('正在上传...');
-    try {
-      const client = await getDioAuth();
-      const form = new FormData();
-      form.append('file', file, file.name);
-      const uploaded = await client.post('/upload/avatarUpload', form, { cancelToken: this.cancelToken });
-      if (!uploaded.success) {
-        this.hideLoading();
-        this.showToast(uploaded.message);
-        return;
-      }
-      const fileName = uploaded.data;
-      if (typeof fileName !== 'string') throw new Error('avatar upload answered without a file name');
-      const changed = await client.post('/user/updateAvatar', { fileName }, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      if (changed.success) {
+    let fileName = '';
+    await this.submitWithLoading(
+      async () => {
+        const client = await getDioAuth();
+        const form = new FormData();
+        form.append('file', file, file.name);
+        const uploaded = await client.post('/upload/avatarUpload', form, { cancelToken: this.cancelToken });
+        if (!uploaded.success) return uploaded;
+        if (typeof uploaded.data !== 'string') throw new Error('avatar upload answered without a file name');
+        fileName = uploaded.data;
+        return client.post('/user/updateAvatar', { fileName }, { cancelToken: this.cancelToken });
+      },
+      () => {
         this.setState({ avatar: fileName });
         this.showToast('头像已更换');
-      } else {
-        this.showToast(changed.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+      { loadingText: '正在上传...' },
+    );
   }
 
   override render() {

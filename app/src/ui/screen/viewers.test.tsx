@@ -93,7 +93,7 @@ describe('GalleryViewScreen', () => {
     await flush();
     expect(screen.getByTestId('gallery-pager')).toHaveAttribute('data-page', '2');
     const pages = screen.getAllByRole('group');
-    expect(pages.map((p) => p.getAttribute('data-hero-tag'))).toEqual(['10', '20', '30']);
+    expect(pages.map((p) => p.getAttribute('data-hero'))).toEqual(['10', '20', '30']);
     expect(screen.getAllByRole('progressbar')).toHaveLength(3);
     tap(screen.getAllByTestId('zoomable-image')[2]);
     await act(async () => void vi.advanceTimersByTime(1000));
@@ -102,7 +102,7 @@ describe('GalleryViewScreen', () => {
 
   it('flies the tapped cell with the same hero tag into its page', () => {
     const cell = document.createElement('div');
-    cell.setAttribute('data-hero-tag', '30');
+    cell.setAttribute('data-hero', '30');
     document.body.appendChild(cell);
     const rect = (left: number, top: number, width: number, height: number) =>
       ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top }) as DOMRect;
@@ -115,7 +115,7 @@ describe('GalleryViewScreen', () => {
       render(<GalleryViewScreen initialIndex={2} galleryItems={items} />);
       expect(animate).toHaveBeenCalledTimes(1);
       const page = animate.mock.contexts[0] as HTMLElement;
-      expect(page.getAttribute('data-hero-tag')).toBe('30');
+      expect(page.getAttribute('data-hero')).toBe('30');
       expect(animate.mock.calls[0][0]).toEqual([
         { transform: 'translate(20px, 100px) scale(0.25, 0.125)' },
         { transform: 'none' },

@@ -1,10 +1,11 @@
-import { Button, Dialog, SpinLoading } from 'antd-mobile';
+import { Button, Dialog } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { getDioAuth } from '../../api/client';
 import { siteAddress } from '../../api/settings';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { argb, appTheme, setWelcomeSystemBars } from '../theme/app_theme';
+import { CircularProgress } from '../theme/circular_progress';
 import { NetworkCancelState } from '../theme/network_cancel_state';
 import { GradientButton } from '../widget/gradient_button';
 
@@ -173,7 +174,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
           <div style={{ color: '#fff', fontSize: 18 }}>开启栖桐趁现在</div>
           <div style={{ flex: 1 }} />
           {checking ? (
-            <SpinLoading color="white" aria-label="正在检查登录" />
+            <CircularProgress />
           ) : (
             <div style={{ display: 'flex', gap: 8, width: '100%' }}>
               <div style={{ flex: 1 }}>

@@ -1,9 +1,9 @@
-import { SpinLoading } from 'antd-mobile';
 import { CancelToken } from '../../api/cancel_token';
 import { ApiClientError } from '../../api/client';
 import type { Envelope } from '../../api/envelope';
 import { modalRoute, type AppRoute } from '../../platform/navigator';
 import { debugLog } from '../../platform/debug_log';
+import { CircularProgress } from './circular_progress';
 import { LifecycleState } from './lifecycle_state';
 import { showAppToast } from './toast';
 
@@ -36,7 +36,7 @@ function LoadingDialog({ text }: { text: string }) {
           boxShadow: '0 8px 24px rgba(0,0,0,0.2)',
         }}
       >
-        <SpinLoading style={{ '--size': '36px' }} color="primary" />
+        <CircularProgress />
         <span style={{ width: 16, flex: 'none' }} />
         <span style={{ fontSize: 16 }}>{text}</span>
       </div>

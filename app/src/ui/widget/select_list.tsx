@@ -5,6 +5,8 @@ export interface SelectListProps {
   options: readonly string[];
   /** Called with the index (from 0) of the pressed entry. */
   onSelected?: (index: number) => void;
+  /** The entry (index from 0) shown as chosen when the list opens; none when absent or out of range. */
+  initialSelected?: number;
 }
 
 interface State {
@@ -13,20 +15,24 @@ interface State {
   options: readonly string[];
 }
 
+function initialFlags({ options, initialSelected }: SelectListProps): boolean[] {
+  return options.map((_, i) => i === initialSelected);
+}
+
 function sameOptions(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
 export class _SelectListState extends Component<SelectListProps, State> {
   override state: State = {
-    selectedState: this.props.options.map(() => false),
+    selectedState: initialFlags(this.props),
     options: this.props.options,
   };
 
-  // Other options start over with nothing chosen; equal ones keep the choice.
+  // Other options start over at the initial choice; equal ones keep the choice.
   static getDerivedStateFromProps(props: SelectListProps, state: State): Partial<State> | null {
     if (sameOptions(props.options, state.options)) return null;
-    return { selectedState: props.options.map(() => false), options: props.options };
+    return { selectedState: initialFlags(props), options: props.options };
   }
 
   private press(index: number): void {
@@ -83,7 +89,7 @@ export class _SelectListState extends Component<SelectListProps, State> {
   }
 }
 
-/** A vertical one-of-many list; nothing is chosen when it opens, and a choice can't be cleared. */
+/** A vertical one-of-many list; nothing is chosen when it opens unless told, and a choice can't be cleared. */
 export function SelectList(props: SelectListProps) {
   return <_SelectListState {...props} />;
 }

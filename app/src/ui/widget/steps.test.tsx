@@ -24,10 +24,13 @@ describe('Steps', () => {
 
   it('keeps the forward button disabled on every step while canNext is false', () => {
     const { rerender } = render(<Steps steps={three} canNext />);
+    expect(button('下一步').style.boxShadow).not.toBe('none');
     fireEvent.click(button('下一步'));
     fireEvent.click(button('下一步'));
     rerender(<Steps steps={three} canNext={false} />);
     expect(button('完成')).toBeDisabled();
+    // A disabled raised button lies flat.
+    expect(button('完成').style.boxShadow).toBe('none');
     expect(screen.getByTestId('step-header')).toHaveTextContent('身高');
   });
 

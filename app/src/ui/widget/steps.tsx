@@ -55,7 +55,8 @@ export function StepAction({ onPrev, onNext, isLast }: StepActionProps) {
         color="primary"
         disabled={!onNext}
         onClick={onNext}
-        style={{ boxShadow: '0 1px 3px rgba(0,0,0,0.2)' }}
+        // Raised only while it can be pressed.
+        style={{ boxShadow: onNext ? '0 1px 3px rgba(0,0,0,0.2)' : 'none' }}
       >
         {isLast ? '完成' : '下一步'}
       </Button>

@@ -1,62 +1,33 @@
-import { Dialog } from 'antd-mobile';
-import { modalRoute, type AppNavigator } from '../../platform/navigator';
+import type { AppNavigator } from '../../platform/navigator';
+import { askConfirm, type ConfirmQuestion } from './confirm_dialog';
 
-/** The question asked before an edit screen closes with unsaved edits. */
-export interface LeaveQuestion {
-  title: string;
-  content: string;
-}
-
+/** The questions asked before an edit screen closes with unsaved edits. */
 export const leaveQuestions = {
   profile: { title: '保存资料', content: '对个人资料的修改尚未保存，确定要退回吗？' },
   criteria: { title: '保存资料', content: '对择偶条件的修改尚未保存，确定要退回吗？' },
   answers: { title: '保存回答', content: '对问题的回答改动尚未保存，确定要退回吗？' },
-} as const satisfies Record<string, LeaveQuestion>;
+} as const satisfies Record<string, ConfirmQuestion>;
 
-/** A field whose form value differs from the loaded one, compared with `same` (value equality by default). */
-export function changedKeys<T extends object>(
+/** The keys whose form value differs from the loaded one, compared with `same` (value equality by default). */
+export function changedKeys<T extends object, K extends keyof T>(
   form: T,
   loaded: T,
-  keys: readonly (keyof T)[],
-  same: (key: keyof T, a: unknown, b: unknown) => boolean = (_key, a, b) => Object.is(a, b),
-): (keyof T)[] {
-  return keys.filter((key) => !same(key, form[key], loaded[key]));
-}
-
-/** Asks the question; "确定" leaves (true), "取消", a tap outside or the back key stay (false). */
-export function askToLeave(navigator: AppNavigator, question: LeaveQuestion): Promise<boolean> {
-  return navigator
-    .push(
-      modalRoute<boolean>((modal) => (
-        <Dialog
-          visible
-          title={question.title}
-          content={question.content}
-          closeOnMaskClick
-          onClose={() => modal.close(false)}
-          getContainer={() => modal.container()}
-          actions={[
-            [
-              { key: 'cancel', text: '取消', onClick: () => modal.close(false) },
-              { key: 'ok', text: '确定', bold: true, onClick: () => modal.close(true) },
-            ],
-          ]}
-        />
-      )),
-    )
-    .then((result) => result === true);
+  keys: readonly K[],
+  same: (a: T[K], b: T[K]) => boolean = Object.is,
+): K[] {
+  return keys.filter((key) => !same(form[key], loaded[key]));
 }
 
 /**
  * The guard of an edit screen: with nothing loaded yet there is nothing the member could lose, so it
- * closes; with no difference it closes; otherwise the member is asked.
+ * closes; with no difference it closes; otherwise the member is asked ("确定" leaves, anything else stays).
  */
 export async function mayLeave(
   navigator: AppNavigator,
   hasLoaded: boolean,
   changed: () => boolean,
-  question: LeaveQuestion,
+  question: ConfirmQuestion,
 ): Promise<boolean> {
   if (!hasLoaded || !changed()) return true;
-  return askToLeave(navigator, question);
+  return askConfirm(navigator, question);
 }

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SelfIntroBox } from '../../../ui/widget/self_intro_box';
 import { TextSettings } from './foldable_text';
 import { FoldableRichText } from './foldable_rich_text';
@@ -105,6 +105,26 @@ describe('the self-introduction box', () => {
     expect(textBox(large.container)).toHaveAttribute('data-lines', '4');
     expect(textBox(large.container)).toHaveStyle({ height: `${4 * 31.5}px` });
     expect(marker(large.container)).toHaveStyle({ visibility: 'visible' });
+  });
+});
+
+describe("the reader's text settings without a provider", () => {
+  afterEach(() => {
+    document.documentElement.style.fontSize = '';
+  });
+
+  it.each([
+    ['the usual 16 px root', '16px', '3', 21],
+    ['a 24 px root (a larger font choice)', '24px', '4', 31.5],
+  ])('follow the browser: %s', (_name, rootSize, lines, lineHeight) => {
+    document.documentElement.style.fontSize = rootSize;
+    const { container } = render(
+      <WithEnvironment env={testEnvironment()}>
+        <SelfIntroBox text={han(60)} />
+      </WithEnvironment>,
+    );
+    expect(textBox(container)).toHaveAttribute('data-lines', lines);
+    expect(textBox(container)).toHaveStyle({ height: `${Number(lines) * lineHeight}px` });
   });
 });
 

@@ -26,7 +26,25 @@ export interface TextSettingsValue {
   readonly boldText: boolean;
 }
 
-export const TextSettings = createContext<TextSettingsValue>({ textScaleFactor: 1, boldText: false });
+const plainSettings: TextSettingsValue = { textScaleFactor: 1, boldText: false };
+
+/**
+ * The browser's own settings: its root font size against the usual 16 px gives the scale (the reader's
+ * "font size" choice); a browser has no bold-text setting.
+ */
+export function browserTextSettings(): TextSettingsValue {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return plainSettings;
+  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return rootSize > 0 ? { textScaleFactor: rootSize / 16, boldText: false } : plainSettings;
+}
+
+/** Set by a caller that knows better (tests, a shell); without it the browser's settings hold. */
+export const TextSettings = createContext<TextSettingsValue | null>(null);
+
+function useTextSettings(): TextSettingsValue {
+  const given = useContext(TextSettings);
+  return useMemo(() => given ?? browserTextSettings(), [given]);
+}
 
 export interface FoldableTextProps {
   data: string;
@@ -39,7 +57,7 @@ export interface FoldableTextProps {
 /** A read-only text with a line limit; the marker covers the end of the last line when it overflows. */
 export function FoldableText({ data, style, maxLines, overflowWidget }: FoldableTextProps): ReactNode {
   const ambient = useContext(DefaultTextStyle);
-  const settings = useContext(TextSettings);
+  const settings = useTextSettings();
   const effective = useMemo(() => {
     const merged = mergeTextStyle(ambient.style, style);
     return settings.boldText ? mergeTextStyle(merged, { fontWeight: 700 }) : merged;
@@ -69,7 +87,7 @@ function RepaintBoundary({ children }: { children: ReactNode }): ReactNode {
 
 /** A plain DOM text in a style, scaled and emboldened by the reader's text settings (for markers). */
 export function SettingsText({ style, children }: { style?: TextStyle; children: ReactNode }): ReactNode {
-  const settings = useContext(TextSettings);
+  const settings = useTextSettings();
   const css: CSSProperties = {
     color: style?.color,
     fontSize: style?.fontSize !== undefined ? style.fontSize * settings.textScaleFactor : undefined,

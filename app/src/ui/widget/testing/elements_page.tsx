@@ -7,6 +7,9 @@ import { pictureCache } from '../../../platform/picture_cache';
 import { userUploadUrl } from '../../../util/file_address';
 import { OssUpload } from '../../../util/oss_upload';
 import { CachedImage } from '../cached_image';
+import { CustomTabIndicator, TabIndicatorBar } from '../custom_tab_indicator';
+import { GradientButton } from '../gradient_button';
+import { SelectList } from '../select_list';
 import { SimpleEmptyTip } from '../simple_empty_tip';
 
 const params = new URLSearchParams(location.search);
@@ -82,8 +85,34 @@ function EmptyList() {
   );
 }
 
+const indicator = new CustomTabIndicator({ startColor: 0xff6900ff, endColor: 0xffee00e5 });
+
+/** The small elements side by side, to look at. */
+function Widgets() {
+  const [chosen, setChosen] = useState(-1);
+  const label = (text: string) => <div style={{ margin: 8 }}>{text}</div>;
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
+      <GradientButton startColor={0xff7200da} endColor={0xfff100e5} onPressed={() => {}} child={label('登录')} />
+      <GradientButton startColor={0xff7200da} endColor={0xfff100e5} flat onPressed={() => {}} child={label('注册')} />
+      <GradientButton startColor={0xff7200da} endColor={0xfff100e5} child={label('登录')} />
+      <div style={{ position: 'relative', display: 'flex', height: 48 }}>
+        {['关注', '附近', '热门'].map((tab) => (
+          <div key={tab} style={{ flex: 1, textAlign: 'center', lineHeight: '48px' }}>
+            {tab}
+          </div>
+        ))}
+        <TabIndicatorBar indicator={indicator} tab={{ x: 130, width: 130, height: 48 }} />
+      </div>
+      <p>已选：{chosen}</p>
+      <SelectList options={['男', '女', '保密']} onSelected={setChosen} />
+    </section>
+  );
+}
+
 function ElementsPage({ ready }: { ready: boolean }) {
   const pictures = params.getAll('img');
+  if (params.has('widgets')) return <Widgets />;
   return (
     <main data-cache-ready={ready ? 'yes' : 'no'}>
       {params.has('empty') ? <EmptyList /> : <UploadBox />}
