@@ -6,7 +6,12 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit tests (app)', 'npm', ['test', '-w', 'app']],
-  ['unit tests (app, TZ=America/Los_Angeles)', 'npm', ['test', '-w', 'app', '--', '--passWithNoTests', 'src/entity', 'src/util'], { TZ: 'America/Los_Angeles' }],
+  [
+    'unit tests (app, TZ=America/Los_Angeles)',
+    'npm',
+    ['test', '-w', 'app', '--', '--passWithNoTests', 'src/entity', 'src/util'],
+    { TZ: 'America/Los_Angeles' },
+  ],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
   ['end-to-end tests', 'npm', ['test', '-w', 'e2e']],
 ];

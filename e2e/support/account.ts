@@ -32,4 +32,3 @@ export async function turnWheel(page: Page, column: number, target: string): Pro
 export async function confirmPicker(page: Page): Promise<void> {
   await openPicker(page).getByText('确定', { exact: true }).click();
 }
-

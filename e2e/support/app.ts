@@ -44,7 +44,8 @@ export interface ChromeRecord {
 export async function seedStores(page: Page, values: { credential?: string; prefs?: StoredPrefs }): Promise<void> {
   const entries: [string, string][] = [];
   if (values.credential !== undefined) entries.push([`${credentialPrefix}authorization`, values.credential]);
-  for (const [key, value] of Object.entries(values.prefs ?? {})) entries.push([prefsPrefix + key, JSON.stringify(value)]);
+  for (const [key, value] of Object.entries(values.prefs ?? {}))
+    entries.push([prefsPrefix + key, JSON.stringify(value)]);
   await page.addInitScript((pairs: [string, string][]) => {
     const marker = 'yj-e2e-seeded';
     if (sessionStorage.getItem(marker)) return;

@@ -11,11 +11,15 @@ const site = `http://127.0.0.1:${port}`;
 const work = mkdtempSync(path.join(os.tmpdir(), 'yj-e2e-'));
 const dist = path.join(work, 'app');
 
-const build = spawnSync('npx', ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir'], {
-  cwd: path.join(root, 'app'),
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_ADDRESS: site, VITE_OSS_UPLOAD_URL: `${site}/oss-form/`, VITE_E2E: '1' },
-});
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--mode', 'development', '--outDir', dist, '--emptyOutDir', '--bypass-lock'],
+  {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SITE_ADDRESS: site, VITE_OSS_UPLOAD_URL: `${site}/oss-form/`, VITE_E2E: '1' },
+  },
+);
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const service = spawn('npx', ['tsx', 'src/main.ts'], {

@@ -47,9 +47,20 @@ export async function createMember(
 ): Promise<TestMember> {
   const mobile = overrides.mobile ?? uniqueMobile();
   const password = overrides.password ?? 'test1234';
-  const reply = await callService<{ id: number; nickname: string; credential: string }>(request, 'POST', '/dev/members', {
-    body: { mobile, password, nickname: overrides.nickname ?? null, gender: overrides.gender ?? 1, bio: overrides.bio ?? null },
-  });
+  const reply = await callService<{ id: number; nickname: string; credential: string }>(
+    request,
+    'POST',
+    '/dev/members',
+    {
+      body: {
+        mobile,
+        password,
+        nickname: overrides.nickname ?? null,
+        gender: overrides.gender ?? 1,
+        bio: overrides.bio ?? null,
+      },
+    },
+  );
   if (!reply.success) throw new Error(`creating a member failed: ${reply.message}`);
   return { id: reply.data.id, mobile, password, nickname: reply.data.nickname, credential: reply.data.credential };
 }

@@ -91,12 +91,18 @@ test('a new member registers in ten steps from the welcome screen and then signs
     await next.click();
   }
 
-  // Going back shows what a step holds.
+  // Going back shows what a step holds: the choice highlighted, the picks in their boxes.
   await expect(page.getByText('补充账号信息')).toBeVisible();
-  await page.getByRole('button', { name: '上一步' }).click();
-  await expect(page.getByText('已选择：8000~12000')).toBeVisible();
-  await page.getByRole('button', { name: '8000~12000', exact: true }).click();
-  await next.click();
+  const back = page.getByRole('button', { name: '上一步' });
+  await back.click();
+  await expect(page.getByRole('button', { name: '8000~12000', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await back.click();
+  await expect(page.getByRole('button', { name: '教育/培训', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { pressed: true })).toHaveCount(1);
+  for (const choice of ['教育/培训', '8000~12000']) {
+    await page.getByRole('button', { name: choice, exact: true }).click();
+    await next.click();
+  }
 
   // 10: account; the code comes from the development outbox.
   const finish = page.getByRole('button', { name: '完成' });

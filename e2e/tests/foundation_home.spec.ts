@@ -88,7 +88,13 @@ test.describe('the unread dots', () => {
   }[] = [
     { name: 'nothing unread, every video seen: no dot', rows: {}, unseenVideos: 0, chat: false, me: false },
     { name: 'unread chat messages light only 消息', rows: { chatMessages: 2 }, unseenVideos: 0, chat: true, me: false },
-    { name: 'an unread notification lights only 我', rows: { notifications: 1 }, unseenVideos: 0, chat: false, me: true },
+    {
+      name: 'an unread notification lights only 我',
+      rows: { notifications: 1 },
+      unseenVideos: 0,
+      chat: false,
+      me: true,
+    },
     { name: 'more videos than seen light 我', rows: { videos: 1 }, unseenVideos: 1, chat: false, me: true },
     { name: 'both', rows: { chatMessages: 1, notifications: 3 }, unseenVideos: 0, chat: true, me: true },
   ];

@@ -5,11 +5,15 @@ import { createMember } from '../support/service';
 const agreementTitle = '用户协议与隐私政策';
 
 test.describe('first start and the agreement', () => {
-  test('the dialog opens by itself; "我同意" stores the flag, opens nothing and does not come back', async ({ page }) => {
+  test('the dialog opens by itself; "我同意" stores the flag, opens nothing and does not come back', async ({
+    page,
+  }) => {
     await openApp(page);
     const dialog = page.getByRole('dialog').filter({ hasText: agreementTitle });
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('在使用“云间相知”提供的服务前，请您阅读《云间相知用户协议》和《云间相知隐私保护政策》并确认您同意其中的相关内容。');
+    await expect(dialog).toContainText(
+      '在使用“云间相知”提供的服务前，请您阅读《云间相知用户协议》和《云间相知隐私保护政策》并确认您同意其中的相关内容。',
+    );
     await dialog.getByRole('button', { name: '我同意' }).click();
     await expect(dialog).toBeHidden();
     await expect.poll(() => storedPref(page, 'has_agreed_agreement')).toBe(true);
@@ -38,7 +42,9 @@ test.describe('first start and the agreement', () => {
     expect(await storedPref(page, 'has_agreed_agreement')).toBeNull();
   });
 
-  test('accepted from "登录" it opens login; once accepted "注册" opens at once; back shows the buttons', async ({ page }) => {
+  test('accepted from "登录" it opens login; once accepted "注册" opens at once; back shows the buttons', async ({
+    page,
+  }) => {
     await openApp(page);
     const dialog = page.getByRole('dialog').filter({ hasText: agreementTitle });
     await dialog.getByRole('button', { name: '我不同意' }).click();
@@ -58,11 +64,13 @@ test.describe('first start and the agreement', () => {
     await openApp(page);
     const dialog = page.getByRole('dialog').filter({ hasText: agreementTitle });
     await dialog.getByRole('link', { name: '《云间相知隐私保护政策》' }).click();
-    await expect.poll(() => routeStack(page)).toEqual([
-      { name: '/', kind: 'page' },
-      { name: null, kind: 'modal' },
-      { name: 'webView', kind: 'page' },
-    ]);
+    await expect
+      .poll(() => routeStack(page))
+      .toEqual([
+        { name: '/', kind: 'page' },
+        { name: null, kind: 'modal' },
+        { name: 'webView', kind: 'page' },
+      ]);
     await expect(dialog).toBeHidden();
     await pressBack(page);
     await expect(dialog).toBeVisible();
@@ -78,13 +86,15 @@ test.describe('first start and the agreement', () => {
   test('the welcome screen draws light icons on transparent bars, portrait, edge to edge', async ({ page }) => {
     await openApp(page);
     await expect(page.getByRole('dialog')).toBeVisible();
-    await expect.poll(async () => (await systemChrome(page))?.bars).toEqual({
-      base: 'light-content',
-      statusBarColor: 0,
-      navigationBarColor: 0,
-      statusBarIcons: 'light',
-      navigationBarIcons: 'light',
-    });
+    await expect
+      .poll(async () => (await systemChrome(page))?.bars)
+      .toEqual({
+        base: 'light-content',
+        statusBarColor: 0,
+        navigationBarColor: 0,
+        statusBarIcons: 'light',
+        navigationBarIcons: 'light',
+      });
     const chrome = await systemChrome(page);
     expect(chrome?.orientation).toBe('portrait-up');
     expect(chrome?.edgeToEdge).toBe(true);
@@ -92,7 +102,10 @@ test.describe('first start and the agreement', () => {
 });
 
 test.describe('a stored sign-in', () => {
-  test('one the service accepts leaves the home shell as the only route, and back leaves the app', async ({ page, request }) => {
+  test('one the service accepts leaves the home shell as the only route, and back leaves the app', async ({
+    page,
+    request,
+  }) => {
     const member = await createMember(request);
     await seedStores(page, { credential: member.credential, prefs: { is_first_login: false } });
     await page.goto('/');
@@ -102,7 +115,9 @@ test.describe('a stored sign-in', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test("one the service refuses shows the service's message and the buttons, without the agreement", async ({ page }) => {
+  test("one the service refuses shows the service's message and the buttons, without the agreement", async ({
+    page,
+  }) => {
     await seedStores(page, { credential: 'not-a-credential', prefs: {} });
     await page.goto('/');
     await expect(page.getByText('登录已失效，请重新登录')).toBeVisible();

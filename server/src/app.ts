@@ -21,7 +21,10 @@ declare module 'fastify' {
 
 const API_PREFIX = '/api';
 
-export async function buildService(settings: Settings, db: Db = openDatabase(settings.dataDir)): Promise<FastifyInstance> {
+export async function buildService(
+  settings: Settings,
+  db: Db = openDatabase(settings.dataDir),
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.mode === 'test' ? false : { level: 'info', redact: ['req.headers'] },
     bodyLimit: 30 * 1024 * 1024,
@@ -51,13 +54,17 @@ export async function buildService(settings: Settings, db: Db = openDatabase(set
   app.setReplySerializer((payload) => encodeJson(payload as Envelope));
 
   app.setErrorHandler((error, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).type('application/json; charset=utf-8').send(refusal(error.message));
+    if (error instanceof Refusal)
+      return reply.code(200).type('application/json; charset=utf-8').send(refusal(error.message));
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
       request.log.info({ path: request.url, status }, 'request refused');
       return reply.code(200).type('application/json; charset=utf-8').send(refusal(messages.badBody));
     }
-    request.log.error({ path: request.url, err: error instanceof Error ? error.message : String(error) }, 'request failed');
+    request.log.error(
+      { path: request.url, err: error instanceof Error ? error.message : String(error) },
+      'request failed',
+    );
     return reply.code(200).type('application/json; charset=utf-8').send(refusal(messages.internal));
   });
 

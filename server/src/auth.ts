@@ -54,9 +54,7 @@ export function requireMember(db: Db, request: FastifyRequest): number {
   const token = typeof header === 'string' ? header.trim() : '';
   if (!token) throw new Refusal(messages.notSignedIn);
   const row = db
-    .prepare(
-      'SELECT c.member_id AS id FROM credentials c JOIN members m ON m.id = c.member_id WHERE c.token_hash = ?',
-    )
+    .prepare('SELECT c.member_id AS id FROM credentials c JOIN members m ON m.id = c.member_id WHERE c.token_hash = ?')
     .get(hashToken(token)) as { id: number } | undefined;
   if (!row) throw new Refusal(messages.notSignedIn);
   return row.id;

@@ -29,10 +29,9 @@ export function insertMember(db: Db, member: NewMember): number {
   return db.transaction(() => {
     const id = Number(
       db
-        .prepare(
-          `INSERT INTO members (mobile, password_hash, nickname, invited_by, created_at) VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(member.mobile, member.passwordHash, member.nickname, member.invitedBy ?? null, localIsoNow()).lastInsertRowid,
+        .prepare(`INSERT INTO members (mobile, password_hash, nickname, invited_by, created_at) VALUES (?, ?, ?, ?, ?)`)
+        .run(member.mobile, member.passwordHash, member.nickname, member.invitedBy ?? null, localIsoNow())
+        .lastInsertRowid,
     );
     const p = member.profile;
     db.prepare(

@@ -12,8 +12,7 @@ export type CodePurpose = 'register' | 'resetPassword' | 'changePhone' | 'delete
 
 export function sendCode(db: Db, mobile: string, purpose: CodePurpose, now = Date.now()): void {
   const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { sent_at: string }
-    | undefined;
+    { sent_at: string } | undefined;
   if (last && now - Date.parse(last.sent_at) < RESEND_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare('INSERT INTO sms_outbox (mobile, code, purpose, sent_at) VALUES (?, ?, ?, ?)').run(
@@ -34,8 +33,8 @@ export function consumeCode(db: Db, mobile: string, code: string, now = Date.now
 }
 
 export function latestCode(db: Db, mobile: string): { code: string; sentAt: string } | undefined {
-  const row = db.prepare('SELECT code, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { code: string; sent_at: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT code, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as { code: string; sent_at: string } | undefined;
   return row && { code: row.code, sentAt: row.sent_at };
 }

@@ -63,6 +63,11 @@ async function login(username: string, password: string) {
   return call(service.app, { method: 'POST', url: '/api/user/login', payload: { username, password } });
 }
 
+/** A POST with a member's credential. */
+async function postAs(credential: string, path: string, payload: Record<string, unknown>) {
+  return call(service.app, { method: 'POST', url: `/api${path}`, headers: { 'x-authorization': credential }, payload });
+}
+
 async function codeFor(mobile: string): Promise<string> {
   const reply = await askCode(mobile);
   expect(reply.body).toEqual({ success: true, message: '', data: null });
@@ -264,11 +269,9 @@ describe('password reset and change', () => {
     ['the same password again', null, null, '新密码不能和旧密码相同'],
   ])('refuses a change with %s', async (_name, oldPassword, newPassword, message) => {
     const member = await addMember(service.app);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePassword',
-      headers: { 'x-authorization': member.credential },
-      payload: { oldPassword: oldPassword ?? member.password, newPassword: newPassword ?? member.password },
+    const reply = await postAs(member.credential, '/user/changePassword', {
+      oldPassword: oldPassword ?? member.password,
+      newPassword: newPassword ?? member.password,
     });
     expect(reply.body).toMatchObject({ success: false, message });
   });
@@ -276,11 +279,9 @@ describe('password reset and change', () => {
   it('changes the password and keeps the credential valid', async () => {
     const member = await addMember(service.app);
     const headers = { 'x-authorization': member.credential };
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePassword',
-      headers,
-      payload: { oldPassword: member.password, newPassword: 'changed1' },
+    const reply = await postAs(member.credential, '/user/changePassword', {
+      oldPassword: member.password,
+      newPassword: 'changed1',
     });
     expect(reply.body.success).toBe(true);
     expect((await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers })).body.success).toBe(true);
@@ -291,24 +292,13 @@ describe('password reset and change', () => {
 describe('phone change and account deletion', () => {
   it('moves the account to a new number with a code for that number only', async () => {
     const member = await addMember(service.app, { mobile: freshMobile() });
-    const headers = { 'x-authorization': member.credential };
     const target = freshMobile();
     const oldNumberCode = await codeFor(member.mobile);
-    const refused = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePhone',
-      headers,
-      payload: { mobile: target, code: oldNumberCode },
-    });
+    const refused = await postAs(member.credential, '/user/changePhone', { mobile: target, code: oldNumberCode });
     expect(refused.body).toMatchObject({ success: false, message: '验证码错误或已过期' });
 
     const code = await codeFor(target);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePhone',
-      headers,
-      payload: { mobile: target, code },
-    });
+    const reply = await postAs(member.credential, '/user/changePhone', { mobile: target, code });
     expect(reply.body.success).toBe(true);
     expect((await login(target, member.password)).body.success).toBe(true);
     expect((await login(member.mobile, member.password)).body.success).toBe(false);
@@ -317,20 +307,9 @@ describe('phone change and account deletion', () => {
   it('refuses the number bound now and a number another member holds', async () => {
     const member = await addMember(service.app);
     const other = await addMember(service.app);
-    const headers = { 'x-authorization': member.credential };
-    const same = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePhone',
-      headers,
-      payload: { mobile: member.mobile, code: '123456' },
-    });
+    const same = await postAs(member.credential, '/user/changePhone', { mobile: member.mobile, code: '123456' });
     expect(same.body).toMatchObject({ success: false, message: '已经在使用此号码，请换一个' });
-    const taken = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/changePhone',
-      headers,
-      payload: { mobile: other.mobile, code: '123456' },
-    });
+    const taken = await postAs(member.credential, '/user/changePhone', { mobile: other.mobile, code: '123456' });
     expect(taken.body).toMatchObject({ success: false, message: '该手机号码已被使用' });
   });
 
@@ -341,19 +320,11 @@ describe('phone change and account deletion', () => {
     expect(sent.body.success).toBe(true);
     const code = outbox(member.mobile)!;
 
-    const wrong = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/deleteAccount',
-      headers,
-      payload: { code: code === '000000' ? '111111' : '000000' },
+    const wrong = await postAs(member.credential, '/user/deleteAccount', {
+      code: code === '000000' ? '111111' : '000000',
     });
     expect(wrong.body.success).toBe(false);
-    const reply = await call(service.app, {
-      method: 'POST',
-      url: '/api/user/deleteAccount',
-      headers,
-      payload: { code },
-    });
+    const reply = await postAs(member.credential, '/user/deleteAccount', { code });
     expect(reply.body.success).toBe(true);
 
     const info = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers });

@@ -37,7 +37,11 @@ export interface Reply {
 
 export async function call(app: FastifyInstance, options: InjectOptions): Promise<Reply> {
   const response = await app.inject(options);
-  return { status: response.statusCode, text: response.body, body: toPlain(decodeJson(response.body)) as Reply['body'] };
+  return {
+    status: response.statusCode,
+    text: response.body,
+    body: toPlain(decodeJson(response.body)) as Reply['body'],
+  };
 }
 
 let counter = 0;

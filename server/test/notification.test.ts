@@ -18,13 +18,18 @@ async function addRows(body: Record<string, unknown>) {
 }
 
 describe('GET /notification/getNewDotConfig', () => {
-  it('counts the member\'s own unread messages and notices, and every academy video', async () => {
+  it("counts the member's own unread messages and notices, and every academy video", async () => {
     const me = await addMember(service.app);
     const other = await addMember(service.app);
     const before = (await dots(me.credential)).body.data as { videoCount: number };
-    expect((await addRows({ memberId: me.id, partnerId: other.id, chatMessages: 3, notifications: 2, videos: 4 })).body.success).toBe(true);
+    expect(
+      (await addRows({ memberId: me.id, partnerId: other.id, chatMessages: 3, notifications: 2, videos: 4 })).body
+        .success,
+    ).toBe(true);
     // Rows for someone else don't count for me.
-    expect((await addRows({ memberId: other.id, partnerId: me.id, chatMessages: 5, notifications: 1 })).body.success).toBe(true);
+    expect(
+      (await addRows({ memberId: other.id, partnerId: me.id, chatMessages: 5, notifications: 1 })).body.success,
+    ).toBe(true);
 
     const reply = await dots(me.credential);
     expect(reply.text).toBe(
@@ -36,15 +41,15 @@ describe('GET /notification/getNewDotConfig', () => {
     expect((await dots(other.credential)).body.data).toMatchObject({ unreadChat: 5, unreadNotification: 1 });
   });
 
-  it.each([['', 'no credential'], ['unknown-credential', 'an unknown credential']])(
-    'refuses %s (%s)',
-    async (credential) => {
-      const reply = await dots(credential);
-      expect(reply.status).toBe(200);
-      expect(reply.body.success).toBe(false);
-      expect(reply.body.message).toBe('登录已失效，请重新登录');
-    },
-  );
+  it.each([
+    ['', 'no credential'],
+    ['unknown-credential', 'an unknown credential'],
+  ])('refuses %s (%s)', async (credential) => {
+    const reply = await dots(credential);
+    expect(reply.status).toBe(200);
+    expect(reply.body.success).toBe(false);
+    expect(reply.body.message).toBe('登录已失效，请重新登录');
+  });
 
   it('the test hook refuses bad counts and unknown members', async () => {
     const me = await addMember(service.app);

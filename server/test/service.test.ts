@@ -23,11 +23,32 @@ describe('the envelope', () => {
 
   it.each([
     ['an unknown path', { method: 'GET', url: '/api/no/such/path' }, '接口不存在'],
-    ['a malformed body', { method: 'POST', url: '/api/user/login', payload: '{"username":', headers: { 'content-type': 'application/json' } }, '请求格式不正确'],
+    [
+      'a malformed body',
+      {
+        method: 'POST',
+        url: '/api/user/login',
+        payload: '{"username":',
+        headers: { 'content-type': 'application/json' },
+      },
+      '请求格式不正确',
+    ],
     ['a body of the wrong shape', { method: 'POST', url: '/api/user/login', payload: [1, 2] }, '请求格式不正确'],
-    ['a key of the wrong kind', { method: 'POST', url: '/api/user/login', payload: { username: 13800000000, password: 'x' } }, '请求参数不正确'],
-    ['a wrong password', { method: 'POST', url: '/api/user/login', payload: { username: '13800000001', password: 'wrong' } }, '手机号或密码错误'],
-    ['an injection attempt', { method: 'POST', url: '/api/user/login', payload: { username: "' OR '1'='1", password: "' OR '1'='1" } }, '手机号或密码错误'],
+    [
+      'a key of the wrong kind',
+      { method: 'POST', url: '/api/user/login', payload: { username: 13800000000, password: 'x' } },
+      '请求参数不正确',
+    ],
+    [
+      'a wrong password',
+      { method: 'POST', url: '/api/user/login', payload: { username: '13800000001', password: 'wrong' } },
+      '手机号或密码错误',
+    ],
+    [
+      'an injection attempt',
+      { method: 'POST', url: '/api/user/login', payload: { username: "' OR '1'='1", password: "' OR '1'='1" } },
+      '手机号或密码错误',
+    ],
   ] as const)('refuses %s with HTTP 200 and a message', async (_name, options, message) => {
     await addMember(service.app, { mobile: '13800000001', password: 'right-one' }).catch(() => undefined);
     const reply = await call(service.app, options as never);
@@ -58,7 +79,11 @@ describe('credentials', () => {
     const credential = login.body.data as string;
     const stored = service.app.ctx.db.prepare('SELECT token_hash FROM credentials').all() as { token_hash: string }[];
     expect(stored.some((row) => row.token_hash === credential)).toBe(false);
-    const info = await call(service.app, { method: 'GET', url: '/api/user/getMyInfo', headers: { 'x-authorization': credential } });
+    const info = await call(service.app, {
+      method: 'GET',
+      url: '/api/user/getMyInfo',
+      headers: { 'x-authorization': credential },
+    });
     expect(info.body.success).toBe(true);
     const data = info.body.data as { user: { id: number; mobile: string }; profile: { userId: number } };
     expect(data.user).toMatchObject({ id: member.id, mobile: member.mobile });
@@ -94,7 +119,8 @@ describe('statements', () => {
           if (!/^[A-Za-z]+Columns$/.test(part[1].trim())) offenders.push(`${path.basename(file)}: ${part[0]}`);
         }
       }
-      if (/\.(?:prepare|exec)\(\s*['"][^'"]*['"]\s*\+/.test(text)) offenders.push(`${path.basename(file)}: concatenation`);
+      if (/\.(?:prepare|exec)\(\s*['"][^'"]*['"]\s*\+/.test(text))
+        offenders.push(`${path.basename(file)}: concatenation`);
     }
     expect(offenders).toEqual([]);
   });

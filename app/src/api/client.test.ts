@@ -73,7 +73,9 @@ describe('createApiSignature', () => {
   });
 
   it('hashes the UTF-8 bytes of the text', () => {
-    expect(createApiSignature('mobile=中文', 1, 's')).toBe('c770bcb2dc23855ee0563afe256838612f5276a262a9ec49cc7f168207e9a62c');
+    expect(createApiSignature('mobile=中文', 1, 's')).toBe(
+      'c770bcb2dc23855ee0563afe256838612f5276a262a9ec49cc7f168207e9a62c',
+    );
   });
 });
 
@@ -188,7 +190,9 @@ describe('failures', () => {
   it('the error names path and status only, never headers or body', async () => {
     reply = () => ({ status: 403, body: 'secret-body' });
     await Prefs.setAuthorization('secret-credential');
-    const error = (await failure((await getDioAuth()).post('/user/changePassword', { oldPassword: 'pw-old' }))) as ApiClientError;
+    const error = (await failure(
+      (await getDioAuth()).post('/user/changePassword', { oldPassword: 'pw-old' }),
+    )) as ApiClientError;
     const text = `${error.message} ${error.response} ${JSON.stringify(error)}`;
     expect(text).toContain('/user/changePassword');
     expect(text).toContain('403');

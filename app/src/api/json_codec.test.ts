@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson, JsonSyntaxError, numberKind, readJsonInteger, readJsonReal, real, toPlain } from './json_codec';
+import {
+  decodeJson,
+  encodeJson,
+  JsonSyntaxError,
+  numberKind,
+  readJsonInteger,
+  readJsonReal,
+  real,
+  toPlain,
+} from './json_codec';
 
 describe('decodeJson keeps how numbers were written', () => {
   it.each([
@@ -64,7 +73,14 @@ describe('encodeJson writes in order, reals with a fraction', () => {
   it('keeps the order keys were given in, nested too', () => {
     const body = { mobile: '13800000000', weight: real(65), height: 170, extra: { z: 1, a: [real(1.5), null] } };
     expect(encodeJson(body)).toBe('{"mobile":"13800000000","weight":65.0,"height":170,"extra":{"z":1,"a":[1.5,null]}}');
-    expect(encodeJson(new Map([['2', 1], ['1', 2]]))).toBe('{"2":1,"1":2}');
+    expect(
+      encodeJson(
+        new Map([
+          ['2', 1],
+          ['1', 2],
+        ]),
+      ),
+    ).toBe('{"2":1,"1":2}');
   });
 
   it('refuses numbers it cannot write faithfully', () => {

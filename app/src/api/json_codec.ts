@@ -10,13 +10,7 @@ import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
 export { LosslessNumber, isLosslessNumber };
 
 /** A decoded JSON value; numbers stay as their written text. */
-export type JsonValue =
-  | null
-  | boolean
-  | string
-  | LosslessNumber
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 

@@ -2,13 +2,7 @@
 // pickers, the loading dialog). Every route stays mounted; only the layers from the topmost
 // page upwards are visible, so lower pages keep their state and scroll position.
 
-import {
-  Component,
-  createContext,
-  Suspense,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Component, createContext, Suspense, type ComponentType, type ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'modal';
 

@@ -3,14 +3,13 @@
 
 import { Capacitor } from '@capacitor/core';
 import { FakeAppLifecycle, NativeAppLifecycle, WebAppLifecycle, type AppLifecycle } from './app_lifecycle';
-import { FakeCredentialStore, NativeCredentialStore, WebCredentialStore, type CredentialStore } from './credential_store';
 import {
-  EncodedKeyValueStore,
-  FakeRawStore,
-  NativeRawStore,
-  WebRawStore,
-  type KeyValueStore,
-} from './key_value_store';
+  FakeCredentialStore,
+  NativeCredentialStore,
+  WebCredentialStore,
+  type CredentialStore,
+} from './credential_store';
+import { EncodedKeyValueStore, FakeRawStore, NativeRawStore, WebRawStore, type KeyValueStore } from './key_value_store';
 import { NativeSystemChrome, RecordingSystemChrome, type SystemChrome } from './system_chrome';
 
 export type PlatformKind = 'web' | 'native' | 'fake';

@@ -103,12 +103,12 @@ describe('Prefs', () => {
     };
     await Prefs.saveMemberSummary({ id: 42, vip: true, avatar: 'a.jpg', avatarStatus: status });
     expect(writes).toEqual(['user_id', 'is_vip', 'avatar', 'show_avatar']);
-    expect([await Prefs.getUserId(), await Prefs.getIsVip(), await Prefs.getAvatar(), await Prefs.getShowAvatar()]).toEqual([
-      42,
-      true,
-      'a.jpg',
-      shown,
-    ]);
+    expect([
+      await Prefs.getUserId(),
+      await Prefs.getIsVip(),
+      await Prefs.getAvatar(),
+      await Prefs.getShowAvatar(),
+    ]).toEqual([42, true, 'a.jpg', shown]);
   });
 
   it('a failing write ends the member summary and keeps what was written', async () => {
@@ -120,7 +120,9 @@ describe('Prefs', () => {
       if (n === 2) throw new Error('disk full');
       await set(key, value);
     };
-    await expect(Prefs.saveMemberSummary({ id: 7, vip: true, avatar: 'b.jpg', avatarStatus: 2 })).rejects.toThrow('disk full');
+    await expect(Prefs.saveMemberSummary({ id: 7, vip: true, avatar: 'b.jpg', avatarStatus: 2 })).rejects.toThrow(
+      'disk full',
+    );
     expect(await Prefs.getUserId()).toBe(7);
     expect(await Prefs.getAvatar()).toBe('default');
   });

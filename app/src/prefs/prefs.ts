@@ -115,7 +115,10 @@ export class Prefs {
     return parseIds(await (await Prefs.getPrefs()).getStringList(key));
   }
   private static async writeIds(key: string, ids: readonly number[]): Promise<boolean> {
-    return (await Prefs.getPrefs()).setStringList(key, ids.map((id) => String(id)));
+    return (await Prefs.getPrefs()).setStringList(
+      key,
+      ids.map((id) => String(id)),
+    );
   }
   /** True without a write when the id is there already; else appends it. */
   private static async addId(key: string, id: number): Promise<boolean> {

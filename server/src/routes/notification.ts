@@ -27,7 +27,9 @@ export function notificationRoutes(api: FastifyInstance, { db, settings }: Servi
 
   const memberExists = db.prepare('SELECT 1 FROM members WHERE id = ?');
   const findRoom = db.prepare('SELECT id FROM chat_rooms WHERE user_id = ? AND other_id = ?');
-  const insertRoom = db.prepare('INSERT INTO chat_rooms (user_id, other_id, create_time, last_update) VALUES (?, ?, ?, ?)');
+  const insertRoom = db.prepare(
+    'INSERT INTO chat_rooms (user_id, other_id, create_time, last_update) VALUES (?, ?, ?, ?)',
+  );
   const insertMessage = db.prepare(
     'INSERT INTO chat_messages (room_id, user_id, other_id, type, content, time) VALUES (?, ?, ?, 1, ?, ?)',
   );

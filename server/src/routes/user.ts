@@ -15,8 +15,7 @@ export function userRoutes(api: FastifyInstance, { db }: ServiceContext): void {
     const username = body.text('username').trim();
     const password = body.text('password');
     const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(username) as
-      | { id: number; password_hash: string }
-      | undefined;
+      { id: number; password_hash: string } | undefined;
     // One message for an unknown number and a wrong password, so numbers can't be probed.
     if (!row || !(await verifyPassword(password, row.password_hash))) throw new Refusal('手机号或密码错误');
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(localIsoNow(), row.id);

@@ -74,6 +74,19 @@ function present<T>(navigator: AppNavigator, sheet: (props: SheetProps<T>) => Re
   });
 }
 
+/** What the three sheets share: the slide, the layer, the wheel and the two actions. */
+function sheetProps<T>(sheet: SheetProps<T>) {
+  return {
+    visible: sheet.visible,
+    getContainer: sheet.getContainer,
+    mouseWheel: true,
+    cancelText: '取消',
+    confirmText: '确定',
+    onClose: sheet.onClose,
+    afterClose: sheet.afterClose,
+  };
+}
+
 export class AntdWheelPickers implements WheelPickers {
   pickColumns(navigator: AppNavigator, request: ColumnsRequest): Promise<string[] | null> {
     const columns = request.columns.map((entries) => entries.map((text) => ({ label: text, value: text })));
@@ -83,14 +96,8 @@ export class AntdWheelPickers implements WheelPickers {
         title={request.title}
         columns={columns}
         defaultValue={start}
-        visible={sheet.visible}
-        getContainer={sheet.getContainer}
-        mouseWheel
-        cancelText="取消"
-        confirmText="确定"
+        {...sheetProps(sheet)}
         onConfirm={(values) => sheet.onConfirm(values.map((v, i) => (v === null ? start[i] : String(v))))}
-        onClose={sheet.onClose}
-        afterClose={sheet.afterClose}
       />
     ));
   }
@@ -104,16 +111,10 @@ export class AntdWheelPickers implements WheelPickers {
         max={request.max}
         precision="day"
         defaultValue={start}
-        visible={sheet.visible}
-        getContainer={sheet.getContainer}
-        mouseWheel
-        cancelText="取消"
-        confirmText="确定"
+        {...sheetProps(sheet)}
         onConfirm={(date) =>
           sheet.onConfirm({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() })
         }
-        onClose={sheet.onClose}
-        afterClose={sheet.afterClose}
       />
     ));
   }
@@ -125,17 +126,11 @@ export class AntdWheelPickers implements WheelPickers {
       <CascadePicker
         options={tree}
         defaultValue={start}
-        visible={sheet.visible}
-        getContainer={sheet.getContainer}
-        mouseWheel
-        cancelText="取消"
-        confirmText="确定"
+        {...sheetProps(sheet)}
         onConfirm={(values) => {
           const [province, city, district] = values.map((v) => (v === null || v === undefined ? '' : String(v)));
           sheet.onConfirm(district ? { province, city, district } : { province, city });
         }}
-        onClose={sheet.onClose}
-        afterClose={sheet.afterClose}
       />
     ));
   }

@@ -25,6 +25,12 @@ export function changePasswordProblem({
   return null;
 }
 
+const passwordFields: readonly [keyof ChangePasswordState, string, string][] = [
+  ['oldPassword', '密码', '输入密码'],
+  ['newPassword', '新密码', '输入新密码'],
+  ['confirmPassword', '确认新密码', '确认新密码'],
+];
+
 export class _ChangePasswordScreenState extends ThemedSysBarsState<object, ChangePasswordState> {
   override state: ChangePasswordState = { oldPassword: '', newPassword: '', confirmPassword: '' };
 
@@ -36,7 +42,12 @@ export class _ChangePasswordScreenState extends ThemedSysBarsState<object, Chang
     }
     const { oldPassword, newPassword } = this.state;
     await this.submitWithLoading(
-      async () => (await getDioAuth()).post('/user/changePassword', { oldPassword, newPassword }, { cancelToken: this.cancelToken }),
+      async () =>
+        (await getDioAuth()).post(
+          '/user/changePassword',
+          { oldPassword, newPassword },
+          { cancelToken: this.cancelToken },
+        ),
       () => {
         this.showToast('密码已更改');
         closeScreen(this);
@@ -45,31 +56,19 @@ export class _ChangePasswordScreenState extends ThemedSysBarsState<object, Chang
   };
 
   override render() {
-    const { oldPassword, newPassword, confirmPassword } = this.state;
     return (
       <ScreenPage bar={<ScreenAppBar title="修改密码" onBack={() => closeScreen(this)} />}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 16, gap: 8 }}>
-          <TextField
-            label="密码"
-            hint="输入密码"
-            kind="password"
-            value={oldPassword}
-            onChange={(text) => this.setState({ oldPassword: text })}
-          />
-          <TextField
-            label="新密码"
-            hint="输入新密码"
-            kind="password"
-            value={newPassword}
-            onChange={(text) => this.setState({ newPassword: text })}
-          />
-          <TextField
-            label="确认新密码"
-            hint="确认新密码"
-            kind="password"
-            value={confirmPassword}
-            onChange={(text) => this.setState({ confirmPassword: text })}
-          />
+          {passwordFields.map(([key, label, hint]) => (
+            <TextField
+              key={key}
+              label={label}
+              hint={hint}
+              kind="password"
+              value={this.state[key]}
+              onChange={(text) => this.setState({ [key]: text } as Pick<ChangePasswordState, typeof key>)}
+            />
+          ))}
           <div style={{ height: 16 }} />
           <Button block color="primary" onClick={() => void this._updatePassword()} style={{ fontSize: 18 }}>
             修改密码

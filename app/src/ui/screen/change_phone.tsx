@@ -51,21 +51,16 @@ export class _ChangePhoneScreenState extends ThemedSysBarsState<object, ChangePh
       return;
     }
     const { mobile, code } = this.state;
-    this.showLoading();
-    try {
-      const body = new ChangePhoneRequest({ mobile, code }).toMap();
-      const reply = await (await getDioAuth()).post('/user/changePhone', body, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      if (reply.success) {
+    await this.submitWithLoading(
+      async () =>
+        (await getDioAuth()).post('/user/changePhone', new ChangePhoneRequest({ mobile, code }).toMap(), {
+          cancelToken: this.cancelToken,
+        }),
+      () => {
         this.showToast('手机号码已更换');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+    );
   };
 
   override dispose(): void {

@@ -55,25 +55,16 @@ export class _DeleteAccountScreenState extends ThemedSysBarsState<object, Delete
   };
 
   _deleteAccount = async (): Promise<void> => {
-    this.showLoading();
-    let deleted: boolean;
-    try {
-      const reply = await (
-        await getDioAuth()
-      ).post('/user/deleteAccount', { code: this.state.code }, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      deleted = reply.success;
-      if (!deleted) this.showToast(reply.message);
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-      return;
-    }
-    if (!deleted) return;
-    this.showToast('账号已经删除');
-    // The account is gone on the service: whatever happens locally, nothing of it may stay reachable.
-    await wipeLocalValues();
-    this.navigator.pushNamedAndRemoveUntil('/');
+    await this.submitWithLoading(
+      async () =>
+        (await getDioAuth()).post('/user/deleteAccount', { code: this.state.code }, { cancelToken: this.cancelToken }),
+      async () => {
+        this.showToast('账号已经删除');
+        // The account is gone on the service: whatever happens locally, nothing of it may stay reachable.
+        await wipeLocalValues();
+        this.navigator.pushNamedAndRemoveUntil('/');
+      },
+    );
   };
 
   override dispose(): void {

@@ -63,7 +63,18 @@ function envelope(value: Writable): Envelope {
   return Envelope.read(decodeJson(encodeJson(value)));
 }
 
-const user = { id: 9, mobile: '13800000000', nickname: 'n', avatar: 'a.jpg', lastLogin: null, vip: true, vipAllowFreeContent: false, vipExpires: '2030-01-01T00:00:00', status: 1, avatarStatus: 2 };
+const user = {
+  id: 9,
+  mobile: '13800000000',
+  nickname: 'n',
+  avatar: 'a.jpg',
+  lastLogin: null,
+  vip: true,
+  vipAllowFreeContent: false,
+  vipExpires: '2030-01-01T00:00:00',
+  status: 1,
+  avatarStatus: 2,
+};
 
 function okInfo(): Answer {
   return async () => envelope({ success: true, message: '', data: { user, profile: null } });
@@ -144,7 +155,8 @@ describe('the home shell', () => {
     calls.length = 0;
     events.length = 0;
     let release!: () => void;
-    answers['/user/getMyInfo'] = () => new Promise((resolve) => (release = () => resolve(envelope({ success: true, message: '', data: { user } }))));
+    answers['/user/getMyInfo'] = () =>
+      new Promise((resolve) => (release = () => resolve(envelope({ success: true, message: '', data: { user } }))));
     await act(async () => {
       fake.lifecycle.pause();
       fake.lifecycle.resume();
@@ -167,14 +179,17 @@ describe('the home shell', () => {
     [0, 0, 2, 2, false, false],
     [0, 0, 2, 5, false, false],
     [4, 1, 9, 0, true, true],
-  ])('unreadChat %d, unreadNotification %d, videoCount %d, %d seen: 消息 %s, 我 %s', async (chat, notes, videos, seen, chatDot, meDot) => {
-    await Prefs.setSeenVideoIds(Array.from({ length: seen }, (_, i) => i + 100));
-    answers['/notification/getNewDotConfig'] = dots(chat, notes, videos);
-    await startHome();
-    expect(screen.queryAllByLabelText('未读').length).toBe(Number(chatDot) + Number(meDot));
-    expect(tab('消息').querySelector('[aria-label="未读"]') !== null).toBe(chatDot);
-    expect(tab('我').querySelector('[aria-label="未读"]') !== null).toBe(meDot);
-  });
+  ])(
+    'unreadChat %d, unreadNotification %d, videoCount %d, %d seen: 消息 %s, 我 %s',
+    async (chat, notes, videos, seen, chatDot, meDot) => {
+      await Prefs.setSeenVideoIds(Array.from({ length: seen }, (_, i) => i + 100));
+      answers['/notification/getNewDotConfig'] = dots(chat, notes, videos);
+      await startHome();
+      expect(screen.queryAllByLabelText('未读').length).toBe(Number(chatDot) + Number(meDot));
+      expect(tab('消息').querySelector('[aria-label="未读"]') !== null).toBe(chatDot);
+      expect(tab('我').querySelector('[aria-label="未读"]') !== null).toBe(meDot);
+    },
+  );
 
   it('"success" false for the dots leaves them; a failed dots load shows the error', async () => {
     answers['/notification/getNewDotConfig'] = dots(1, 1, 0);
@@ -185,7 +200,8 @@ describe('the home shell', () => {
     await frame();
     expect(screen.getAllByLabelText('未读')).toHaveLength(2);
     expect(showAppToast).not.toHaveBeenCalled();
-    answers['/notification/getNewDotConfig'] = async () => envelope({ success: true, message: '', data: { unreadChat: 0 } });
+    answers['/notification/getNewDotConfig'] = async () =>
+      envelope({ success: true, message: '', data: { unreadChat: 0 } });
     act(() => fake.lifecycle.resume());
     await frame();
     expect(screen.getAllByLabelText('未读')).toHaveLength(2);

@@ -39,26 +39,22 @@ export class _LoginScreenState extends ThemedSysBarsState<object, LoginState> {
       this.showToast(problem);
       return;
     }
-    this.showLoading();
-    try {
-      const body = new LoginRequest({ username: mobile, password }).toMap();
-      const reply = await getDio().post('/user/login', body, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      const message = reply.message;
-      if (!reply.success) {
-        this.showToast(message);
-        return;
-      }
-      const credential = reply.data;
-      if (typeof credential !== 'string') throw new EnvelopeError('"data" is not a text');
-      if (!(await Prefs.setAuthorization(credential))) throw new Error('the credential was not stored');
-      if (!this.isAlive) return;
-      this.showToast('登录成功');
-      this.navigator.pushNamedAndRemoveUntil('index');
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+    await this.submitWithLoading(
+      () =>
+        getDio().post('/user/login', new LoginRequest({ username: mobile, password }).toMap(), {
+          cancelToken: this.cancelToken,
+        }),
+      async (reply) => {
+        // A reply without its message text is as malformed as one without the credential.
+        void reply.message;
+        const credential = reply.data;
+        if (typeof credential !== 'string') throw new EnvelopeError('"data" is not a text');
+        if (!(await Prefs.setAuthorization(credential))) throw new Error('the credential was not stored');
+        if (!this.isAlive) return;
+        this.showToast('登录成功');
+        this.navigator.pushNamedAndRemoveUntil('index');
+      },
+    );
   };
 
   override render() {

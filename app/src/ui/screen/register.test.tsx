@@ -165,6 +165,15 @@ describe('the wizard', () => {
     }
   }
 
+  async function finishAccountStep() {
+    type('昵称', '小李');
+    type('手机号码', '13800138000');
+    type('手机验证码', '123456');
+    type('密码', 'secret1');
+    fireEvent.click(screen.getByRole('button', { name: '完成' }));
+    await settle();
+  }
+
   it('keeps each step closed until it is acted on, and sends everything chosen', async () => {
     await start('vantoria-invite:123');
     title('输入您的姓名和证件信息');
@@ -267,12 +276,7 @@ describe('the wizard', () => {
   ])('with %j on the clipboard the inviter is %d', async (text, invitedBy) => {
     await start(text);
     await walkToAccountStep();
-    type('昵称', '小李');
-    type('手机号码', '13800138000');
-    type('手机验证码', '123456');
-    type('密码', 'secret1');
-    fireEvent.click(screen.getByRole('button', { name: '完成' }));
-    await settle();
+    await finishAccountStep();
     expect(JSON.parse(posted[0].body)).toMatchObject({ invitedBy, birthday: '1997-03-07', district: '', weight: 60 });
   });
 
@@ -280,12 +284,7 @@ describe('the wizard', () => {
     reply = async () => envelope({ success: false, message: '该手机号码已注册', data: null });
     await start();
     await walkToAccountStep();
-    type('昵称', '小李');
-    type('手机号码', '13800138000');
-    type('手机验证码', '123456');
-    type('密码', 'secret1');
-    fireEvent.click(screen.getByRole('button', { name: '完成' }));
-    await settle();
+    await finishAccountStep();
     expect(vi.mocked(showAppToast).mock.calls).toEqual([['该手机号码已注册']]);
     title('补充账号信息');
     expect(screen.getByLabelText('昵称')).toHaveValue('小李');
@@ -314,10 +313,35 @@ describe('the wizard', () => {
     expect(next()).toBeDisabled();
     back();
     title('选择您的性别');
-    expect(screen.getByText('已选择：女')).toBeInTheDocument();
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    expect(pressed()).toEqual(['女']);
     expect(next()).toBeDisabled();
     back();
     expect(screen.getByLabelText('姓名')).toHaveValue('李雷');
     expect(screen.getByLabelText('身份证号码')).toHaveValue('11010119970307123X');
+  });
+
+  it('walking back from step 10 highlights each held choice and shows each held pick', async () => {
+    await start();
+    await walkToAccountStep();
+    const pressed = () => screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent);
+    for (const [heading, held] of [
+      ['选择您的月收入（元）', '50000+'],
+      ['选择您当前的职业', '其他'],
+      ['选择您的婚姻状况', '离异'],
+      ['选择您的学历', '本科'],
+    ]) {
+      back();
+      title(heading);
+      expect(pressed()).toEqual([held]);
+    }
+    back();
+    expect(screen.getByRole('button', { name: '身高' })).toHaveTextContent('170cm');
+    expect(screen.getByRole('button', { name: '体重' })).toHaveTextContent('60.0kg');
+    back();
+    back();
+    expect(screen.getByRole('button', { name: '所在地区' })).toHaveTextContent('广东省 - 东莞市');
+    back();
+    expect(pressed()).toEqual(['男']);
   });
 });

@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { getDio } from '../../api/client';
 import { RegisterRequest } from '../../entity/requests';
+import {
+  educationLabels,
+  genderLabels,
+  maritalLabels,
+  registrationProfessionLabels,
+  salaryLabels,
+} from '../../entity/value_maps';
 import { clipboard } from '../../platform/clipboard';
 import { readInvitation } from '../../platform/clipboard_invitation';
 import { numberColumn, wheelPickers } from '../../platform/pickers';
@@ -14,35 +21,6 @@ import { sendCodeToNumber } from '../widget/code_request';
 import { SelectList } from '../widget/select_list';
 import { SingleStep, Steps } from '../widget/steps';
 import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
-
-export const genderOptions = ['男', '女'] as const;
-export const educationOptions = ['高中及以下', '大专', '本科', '研究生', '博士'] as const;
-export const maritalOptions = ['未婚', '离异', '丧偶'] as const;
-export const professionOptions = [
-  '计算机/互联网/通信',
-  '生产/工艺/制造',
-  '医疗/护理/制药',
-  '金融/银行/投资/保险',
-  '商业/服务业/个体经营',
-  '文化/广告/传媒',
-  '娱乐/艺术/表演',
-  '律师/法务',
-  '教育/培训',
-  '公务员/行政/事业单位',
-  '模特',
-  '空乘',
-  '学生',
-  '其他',
-] as const;
-export const salaryOptions = [
-  '0~3000',
-  '3000~5000',
-  '5000~8000',
-  '8000~12000',
-  '12000~20000',
-  '20000~50000',
-  '50000+',
-] as const;
 
 const heightEntries = numberColumn(100, 272);
 const weightWholeEntries = numberColumn(20, 200);
@@ -232,22 +210,14 @@ export class _RegisterScreenState extends ThemedSysBarsState<object, RegisterSta
   };
 
   _registerAccount = async (): Promise<void> => {
-    this.showLoading();
-    try {
-      const body = registerRequestFrom(this.state, this.invitedBy).toMap();
-      // Sent without the cancel token: a registration under way completes even if the screen goes.
-      const reply = await getDio().post('/user/register', body);
-      this.hideLoading();
-      if (reply.success) {
+    // Sent without the cancel token: a registration under way completes even if the screen goes.
+    await this.submitWithLoading(
+      () => getDio().post('/user/register', registerRequestFrom(this.state, this.invitedBy).toMap()),
+      () => {
         this.showToast('注册完成');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+    );
   };
 
   private readonly pickRegion = async () => {
@@ -363,17 +333,18 @@ export class _RegisterScreenState extends ThemedSysBarsState<object, RegisterSta
     );
   }
 
-  /** A choice step; a step shown again names the choice it holds, since the list itself starts unselected. */
+  /** A choice step; a step shown again highlights the choice it holds. */
   private choiceStep(
     options: readonly string[],
     key: 'gender' | 'education' | 'marital' | 'profession' | 'salary',
   ): ReactNode {
-    const held = this.state[key];
     return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <SelectList options={options} onSelected={(index) => this.choose(key, index)} />
-        {held > 0 && <div style={{ fontSize: 14, color: '#666' }}>已选择：{options[held - 1]}</div>}
-      </div>
+      <SelectList
+        key={key}
+        options={options}
+        initialSelected={this.state[key] - 1}
+        onSelected={(index) => this.choose(key, index)}
+      />
     );
   }
 
@@ -397,7 +368,7 @@ export class _RegisterScreenState extends ThemedSysBarsState<object, RegisterSta
           </div>
         ),
       }),
-      new SingleStep({ title: '选择您的性别', content: this.choiceStep(genderOptions, 'gender') }),
+      new SingleStep({ title: '选择您的性别', content: this.choiceStep(genderLabels, 'gender') }),
       new SingleStep({ title: '选择您当前所在地区', content: this._regionPicker() }),
       new SingleStep({ title: '选择您的生日', content: this._datePicker() }),
       new SingleStep({
@@ -409,10 +380,13 @@ export class _RegisterScreenState extends ThemedSysBarsState<object, RegisterSta
           </div>
         ),
       }),
-      new SingleStep({ title: '选择您的学历', content: this.choiceStep(educationOptions, 'education') }),
-      new SingleStep({ title: '选择您的婚姻状况', content: this.choiceStep(maritalOptions, 'marital') }),
-      new SingleStep({ title: '选择您当前的职业', content: this.choiceStep(professionOptions, 'profession') }),
-      new SingleStep({ title: '选择您的月收入（元）', content: this.choiceStep(salaryOptions, 'salary') }),
+      new SingleStep({ title: '选择您的学历', content: this.choiceStep(educationLabels, 'education') }),
+      new SingleStep({ title: '选择您的婚姻状况', content: this.choiceStep(maritalLabels, 'marital') }),
+      new SingleStep({
+        title: '选择您当前的职业',
+        content: this.choiceStep(registrationProfessionLabels, 'profession'),
+      }),
+      new SingleStep({ title: '选择您的月收入（元）', content: this.choiceStep(salaryLabels, 'salary') }),
       new SingleStep({
         title: '补充账号信息',
         content: (

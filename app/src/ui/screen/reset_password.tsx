@@ -39,21 +39,16 @@ export class _ResetPasswordScreenState extends LightSysBarsState<object, ResetPa
 
   _resetPassword = async (): Promise<void> => {
     const { mobile, code, password } = this.state;
-    this.showLoading();
-    try {
-      const body = new ResetPasswordRequest({ mobile, code, password }).toMap();
-      const reply = await getDio().post('/user/resetPassword', body, { cancelToken: this.cancelToken });
-      this.hideLoading();
-      if (reply.success) {
+    await this.submitWithLoading(
+      () =>
+        getDio().post('/user/resetPassword', new ResetPasswordRequest({ mobile, code, password }).toMap(), {
+          cancelToken: this.cancelToken,
+        }),
+      () => {
         this.showToast('密码已重置，请使用新密码登录');
         closeScreen(this);
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.hideLoading();
-      this.handleNetworkError(error);
-    }
+      },
+    );
   };
 
   override dispose(): void {

@@ -17,7 +17,15 @@ interface AgreementDialogProps {
   onAnswer: (agreed: boolean) => void;
 }
 
-function AgreementLink({ address, onLink, children }: { address: string; onLink: (a: string) => void; children: ReactNode }) {
+function AgreementLink({
+  address,
+  onLink,
+  children,
+}: {
+  address: string;
+  onLink: (a: string) => void;
+  children: ReactNode;
+}) {
   return (
     <a
       href={address}
@@ -25,7 +33,12 @@ function AgreementLink({ address, onLink, children }: { address: string; onLink:
         event.preventDefault();
         onLink(address);
       }}
-      style={{ fontWeight: 'bold', color: argb(appTheme().colorScheme.secondary), cursor: 'pointer', textDecoration: 'none' }}
+      style={{
+        fontWeight: 'bold',
+        color: argb(appTheme().colorScheme.secondary),
+        cursor: 'pointer',
+        textDecoration: 'none',
+      }}
     >
       {children}
     </a>
@@ -80,14 +93,19 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
     setWelcomeSystemBars();
   }
 
-  async _checkLogin(): Promise<void> {
-    let authorization: string;
+  /** A stored value, or undefined once a failing store has gone to the common handler. */
+  private async readStored<T>(read: () => Promise<T>): Promise<T | undefined> {
     try {
-      authorization = await Prefs.getAuthorization();
+      return await read();
     } catch (error) {
       this.handleNetworkError(error);
-      return;
+      return undefined;
     }
+  }
+
+  async _checkLogin(): Promise<void> {
+    const authorization = await this.readStored(Prefs.getAuthorization);
+    if (authorization === undefined) return;
     if (!authorization) {
       await this._checkAndShowAgreement(null);
       return;
@@ -109,14 +127,8 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
   }
 
   async _checkAndShowAgreement(route: string | null): Promise<void> {
-    let agreed: boolean;
-    try {
-      agreed = await Prefs.getAgreedAgreement();
-    } catch (error) {
-      this.handleNetworkError(error);
-      return;
-    }
-    if (!this.isAlive) return;
+    const agreed = await this.readStored(Prefs.getAgreedAgreement);
+    if (agreed === undefined || !this.isAlive) return;
     if (agreed) {
       if (route) await this.openNamedRoute(route);
       return;
@@ -156,7 +168,11 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
         />
         <div
           aria-hidden
-          style={{ position: 'absolute', inset: 0, background: `linear-gradient(${argb(0x648200db)}, ${argb(0x64ff008a)})` }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(${argb(0x648200db)}, ${argb(0x64ff008a)})`,
+          }}
         />
         <div
           style={{

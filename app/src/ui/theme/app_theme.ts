@@ -85,7 +85,14 @@ function _buildTheme(): AppTheme {
       showUnselectedLabels: true,
       type: 'fixed',
     },
-    inputDecoration: { borderColor: 0xff000000, borderWidth: 1, borderRadius: 4, gapPadding: 4, filled: false, dense: false },
+    inputDecoration: {
+      borderColor: 0xff000000,
+      borderWidth: 1,
+      borderRadius: 4,
+      gapPadding: 4,
+      filled: false,
+      dense: false,
+    },
     snackBarBehavior: 'floating',
     pageTransition: { android: 'zoom', ios: 'cupertino' },
   } as const) as AppTheme;

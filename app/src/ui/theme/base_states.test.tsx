@@ -20,7 +20,10 @@ const log: string[] = [];
 const instances: Record<string, Probe> = {};
 
 class Probe extends ThemedSysBarsState {
-  constructor(props: object, readonly tag: string) {
+  constructor(
+    props: object,
+    readonly tag: string,
+  ) {
     super(props);
     instances[tag] = this;
   }
@@ -247,6 +250,19 @@ describe('the loading dialog', () => {
     ]);
     expect(screen.getByText('other')).toBeInTheDocument();
     expect(instances.A.loadingShown).toBe(false);
+  });
+
+  it('a second showLoading while one is up adds no dialog that hideLoading would leave behind', async () => {
+    const nav = start();
+    await frame();
+    act(() => {
+      instances.A.showLoading();
+      instances.A.showLoading('正在保存...');
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    act(() => instances.A.hideLoading());
+    expect(nav.describe()).toEqual([{ name: '/', kind: 'page' }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('shows the text it is given', async () => {

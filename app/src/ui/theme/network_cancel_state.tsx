@@ -56,9 +56,12 @@ export abstract class NetworkCancelState<P = object, S = object> extends Lifecyc
     if (this.cancelToken.isCancelled) this.cancelToken = new CancelToken();
   }
 
-  /** A modal dialog that neither the back key nor a tap outside closes. */
+  /**
+   * A modal dialog that neither the back key nor a tap outside closes. One per screen: while it is up a
+   * second call adds nothing, since a second dialog would outlive the one `hideLoading` closes.
+   */
   showLoading(text: string = defaultLoadingText): void {
-    if (!this.isAlive) return;
+    if (!this.isAlive || this.loadingShown) return;
     this.loadingShown = true;
     const route = modalRoute(() => <LoadingDialog text={text} />, { dismissible: false });
     this.loadingRoute = route as AppRoute;

@@ -10,24 +10,19 @@ import type { NetworkCancelState } from '../theme/network_cancel_state';
 export const codeSentText = '验证码已发送';
 export const codeRefusedText = '验证码发送失败，请稍后再试';
 
-type Screen = Pick<
-  NetworkCancelState,
-  'showLoading' | 'hideLoading' | 'showToast' | 'handleNetworkError' | 'cancelToken' | 'isAlive'
->;
+type Screen = Pick<NetworkCancelState, 'submitWithLoading' | 'showToast' | 'cancelToken' | 'isAlive'>;
 
 async function ask(screen: Screen, send: () => Promise<Envelope>): Promise<boolean> {
-  screen.showLoading();
-  let reply: Envelope;
-  try {
-    reply = await send();
-  } catch (error) {
-    screen.hideLoading();
-    screen.handleNetworkError(error);
-    return false;
-  }
-  screen.hideLoading();
-  screen.showToast(reply.success ? codeSentText : codeRefusedText);
-  return reply.success && screen.isAlive;
+  let sent = false;
+  await screen.submitWithLoading(
+    send,
+    () => {
+      screen.showToast(codeSentText);
+      sent = screen.isAlive;
+    },
+    { onRefused: () => screen.showToast(codeRefusedText) },
+  );
+  return sent;
 }
 
 /** A code to the number the member typed; true when it was sent and the countdown should start. */

@@ -80,6 +80,17 @@ describe('SelectList', () => {
     expect(pressed()).toEqual(['false', 'false']);
     expect(onSelected).toHaveBeenCalledTimes(2);
   });
+
+  it('opens at a given choice, and other options start over at theirs', () => {
+    const { rerender } = render(<SelectList options={['a', 'b', 'c']} initialSelected={1} />);
+    expect(pressed()).toEqual(['false', 'true', 'false']);
+    fireEvent.click(screen.getByRole('button', { name: 'c' }));
+    expect(pressed()).toEqual(['false', 'false', 'true']);
+    rerender(<SelectList options={['x', 'y']} initialSelected={0} />);
+    expect(pressed()).toEqual(['true', 'false']);
+    rerender(<SelectList options={['p', 'q']} initialSelected={-1} />);
+    expect(pressed()).toEqual(['false', 'false']);
+  });
 });
 
 describe('CustomTabIndicator', () => {
