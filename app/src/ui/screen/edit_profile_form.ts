@@ -1,4 +1,4 @@
-import { UserProfileRequest } from '../../entity/requests';
+import { UserProfileRequest, userProfileRequestKeys } from '../../entity/requests';
 import { formatYmd } from '../../entity/time';
 import type { Fields } from '../../entity/read';
 import type { UserProfile } from '../../entity/user_profile';
@@ -18,33 +18,7 @@ export interface ProfileForm extends ProfileFields {
 }
 
 /** The 25 profile fields, in the order of the request body. */
-export const profileKeys = [
-  'name',
-  'birthday',
-  'gender',
-  'height',
-  'weight',
-  'marital',
-  'education',
-  'profession',
-  'salary',
-  'province',
-  'city',
-  'district',
-  'bio',
-  'nationality',
-  'bodyType',
-  'housePurchase',
-  'carPurchase',
-  'smoking',
-  'drinking',
-  'hasChildren',
-  'wantChildren',
-  'whenToMarry',
-  'origProvince',
-  'origCity',
-  'origDistrict',
-] as const satisfies readonly (keyof ProfileFields)[];
+export const profileKeys = userProfileRequestKeys satisfies readonly (keyof ProfileFields)[];
 
 export function initialProfileForm(now = new Date()): ProfileForm {
   return {

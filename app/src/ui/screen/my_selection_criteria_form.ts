@@ -1,5 +1,5 @@
 import type { Fields } from '../../entity/read';
-import type { SelectionCriteria } from '../../entity/selection_criteria';
+import { selectionCriteriaKeys, type SelectionCriteria } from '../../entity/selection_criteria';
 import { changedKeys } from '../widget/unsaved_changes_guard';
 import { pickFields } from './edit_profile_form';
 
@@ -7,25 +7,7 @@ import { pickFields } from './edit_profile_form';
 
 export type CriteriaFields = Fields<SelectionCriteria>;
 
-export const criteriaKeys = [
-  'height',
-  'marital',
-  'education',
-  'profession',
-  'salary',
-  'province',
-  'city',
-  'district',
-  'nationality',
-  'bodyType',
-  'housePurchase',
-  'carPurchase',
-  'smoking',
-  'drinking',
-  'hasChildren',
-  'wantChildren',
-  'whenToMarry',
-] as const satisfies readonly (keyof CriteriaFields)[];
+export const criteriaKeys = selectionCriteriaKeys satisfies readonly (keyof CriteriaFields)[];
 
 export type CodedCriterion = Exclude<keyof CriteriaFields, 'province' | 'city' | 'district'>;
 
