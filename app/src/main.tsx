@@ -2,11 +2,12 @@ import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import { Component, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppNavigator, NavigatorView, type RouteTable } from './platform/navigator';
+import { AppNavigator, NavigatorView, routeFailedText, type RouteTable } from './platform/navigator';
 import { platform } from './platform/platform';
 import { installTestHook } from './platform/test_hook';
 import { routeTable } from './route_table';
 import { applyThemeToDocument } from './ui/theme/app_theme';
+import { showAppToast } from './ui/theme/toast';
 
 export const appTitle = '云间相知';
 
@@ -23,6 +24,7 @@ export class MainApp extends Component<MainAppProps> {
   constructor(props: MainAppProps) {
     super(props);
     this.navigator = new AppNavigator(props.routes ?? routeTable, props.initialRoute ?? '/');
+    this.navigator.onRouteFailed = () => showAppToast(routeFailedText);
     installTestHook(this.navigator, platform());
   }
 

@@ -215,6 +215,14 @@ describe('registration', () => {
     expect(reply.body.success).toBe(false);
     expect(reply.body.message).not.toBe('');
   });
+
+  it.each([
+    ['a blank name', '   ', '姓名不能为空'],
+    ['a name of 33 characters', '阿'.repeat(33), '姓名不能超过 32 个字'],
+  ])('refuses %s with its own message', async (_name, name, message) => {
+    const reply = await register(registration(freshMobile(), '123456', { name }));
+    expect(reply.body).toMatchObject({ success: false, message });
+  });
 });
 
 describe('password reset and change', () => {

@@ -1,7 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppNavigator, modalRoute, NavigatorView, pageRoute, UnknownRouteError, type RouteTable } from './navigator';
+import { Component, lazy } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  AppNavigator,
+  modalRoute,
+  NavigatorView,
+  pageRoute,
+  routeFailedText,
+  UnknownRouteError,
+  type AppRoute,
+  type RouteTable,
+} from './navigator';
 
 class Counter extends Component<{ label: string }, { n: number }> {
   override state = { n: 0 };
@@ -34,6 +43,31 @@ function start() {
 afterEach(cleanup);
 
 describe('AppNavigator', () => {
+  it('closes a route whose chunk fails to load and keeps the rest of the app; the last route shows the failure', async () => {
+    const failing = lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')));
+    const nav = new AppNavigator({ ...table, broken: failing, brokenRoot: failing });
+    const failed: (string | null)[] = [];
+    nav.onRouteFailed = (route: AppRoute) => failed.push(route.name);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(<NavigatorView navigator={nav} />);
+      let result: unknown = 'pending';
+      await act(async () => {
+        void nav.pushNamed('broken').then((r) => (result = r));
+      });
+      expect(names(nav)).toEqual(['/']);
+      expect(result).toBeUndefined();
+      expect(failed).toEqual(['broken']);
+      expect(screen.getByText('root 0')).toBeVisible();
+
+      await act(async () => void nav.pushNamedAndRemoveUntil('brokenRoot'));
+      expect(names(nav)).toEqual(['brokenRoot']);
+      expect(screen.getByRole('alert')).toHaveTextContent(routeFailedText);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
+
   it('keeps lower pages mounted with their state; only the top page is visible', () => {
     const nav = start();
     fireEvent.click(screen.getByRole('button', { name: 'root 0' }));

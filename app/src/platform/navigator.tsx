@@ -3,6 +3,7 @@
 // page upwards are visible, so lower pages keep their state and scroll position.
 
 import { Component, createContext, Suspense, type ComponentType, type ReactNode } from 'react';
+import { debugLog } from './debug_log';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -94,9 +95,14 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/** What a route that fails to load or draw shows while it is the only one left. */
+export const routeFailedText = '出现错误，请稍后再试';
+
 export class AppNavigator {
   private stack: AppRoute[] = [];
   private readonly listeners = new Set<() => void>();
+  /** Told when a route's screen failed to load or draw (the root view shows a toast). */
+  onRouteFailed: ((route: AppRoute) => void) | null = null;
 
   constructor(
     private readonly table: RouteTable,
@@ -231,6 +237,40 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
+interface BoundaryProps {
+  navigator: AppNavigator;
+  route: AppRoute;
+  children: ReactNode;
+}
+
+/**
+ * A screen whose chunk fails to load (or whose drawing throws) would otherwise take the whole app down
+ * with it: the failed route is closed instead, back to where the member was.
+ */
+class LayerBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    const { navigator, route } = this.props;
+    debugLog(`Route ${route.name ?? route.kind} failed: ${error instanceof Error ? error.message : String(error)}`);
+    navigator.onRouteFailed?.(route);
+    if (navigator.routes.length > 1) navigator.removeRoute(route);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ margin: 'auto', padding: 16, color: '#666', pointerEvents: 'auto' }}>
+        {routeFailedText}
+      </div>
+    );
+  }
+}
+
 interface LayerProps {
   navigator: AppNavigator;
   route: AppRoute;
@@ -275,7 +315,9 @@ class Layer extends Component<LayerProps, { ready: boolean }> {
       >
         {this.state.ready && (
           <ScreenContext.Provider value={this.contextValue}>
-            <Suspense fallback={null}>{route.build(route)}</Suspense>
+            <LayerBoundary navigator={this.props.navigator} route={route}>
+              <Suspense fallback={null}>{route.build(route)}</Suspense>
+            </LayerBoundary>
           </ScreenContext.Provider>
         )}
       </div>

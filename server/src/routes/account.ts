@@ -70,8 +70,9 @@ function checkCode(value: number, max: number, message: string): void {
   if (value < 1 || value > max) throw new Refusal(message);
 }
 
-function checkShortText(value: string, message: string, allowEmpty = false): void {
-  if ((!allowEmpty && value.trim() === '') || length(value) > MAX_TEXT) throw new Refusal(message);
+function checkShortText(value: string, message: string, { allowEmpty = false, tooLong = message } = {}): void {
+  if (!allowEmpty && value.trim() === '') throw new Refusal(message);
+  if (length(value) > MAX_TEXT) throw new Refusal(tooLong);
 }
 
 function mobileTaken(db: Db, mobile: string): boolean {
@@ -165,7 +166,7 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     if (length(nickname) > MAX_NICKNAME) throw new Refusal('昵称不能超过 16 个字');
     checkCodeShape(code);
     checkPassword(password);
-    checkShortText(name, '姓名不能为空');
+    checkShortText(name, '姓名不能为空', { tooLong: `姓名不能超过 ${MAX_TEXT} 个字` });
     if (idNumber.length !== 18 || !isIdNumber(idNumber)) throw new Refusal('身份证号码格式不正确');
     checkBirthday(birthday);
     checkCode(gender, 2, '请选择性别');
@@ -177,7 +178,7 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     checkCode(salary, 7, '请选择月收入');
     checkShortText(province, '请选择所在地区');
     checkShortText(city, '请选择所在地区');
-    checkShortText(district, '请选择所在地区', true);
+    checkShortText(district, '请选择所在地区', { allowEmpty: true });
     if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
     if (nicknameTaken(db, nickname)) throw new Refusal('昵称已被使用');
 

@@ -40,6 +40,10 @@ export function renderCrop(source: Blob, area: CropArea, options: CropOptions): 
 /** The crop view in the web view, loaded only when first used. */
 export class BrowserImageCropper implements ImageCropper {
   async cropSquare(source: Blob, options: CropOptions, host: CropHost): Promise<File | null> {
+    // A file the browser cannot decode would open an empty crop view: fail before showing anything.
+    const bitmap = await createImageBitmap(source).catch(() => null);
+    if (!bitmap) throw new Error('the picture cannot be read');
+    bitmap.close();
     const { CropView } = await import('./crop_view');
     const url = URL.createObjectURL(source);
     try {

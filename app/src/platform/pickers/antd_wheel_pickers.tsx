@@ -88,50 +88,72 @@ function sheetProps<T>(sheet: SheetProps<T>) {
 }
 
 export class AntdWheelPickers implements WheelPickers {
+  private busy = false;
+
+  /**
+   * One picker at a time: a second tap on a picker box lands before the first sheet has slid in (or while
+   * the region data loads), and a second sheet would hand back its stale start values after the first.
+   */
+  private async once<T>(open: () => Promise<T | null>): Promise<T | null> {
+    if (this.busy) return null;
+    this.busy = true;
+    try {
+      return await open();
+    } finally {
+      this.busy = false;
+    }
+  }
+
   pickColumns(navigator: AppNavigator, request: ColumnsRequest): Promise<string[] | null> {
     const columns = request.columns.map((entries) => entries.map((text) => ({ label: text, value: text })));
     const start = startingTexts(request.columns, request.selected);
-    return present<string[]>(navigator, (sheet) => (
-      <Picker
-        title={request.title}
-        columns={columns}
-        defaultValue={start}
-        {...sheetProps(sheet)}
-        onConfirm={(values) => sheet.onConfirm(values.map((v, i) => (v === null ? start[i] : String(v))))}
-      />
-    ));
+    return this.once(() =>
+      present<string[]>(navigator, (sheet) => (
+        <Picker
+          title={request.title}
+          columns={columns}
+          defaultValue={start}
+          {...sheetProps(sheet)}
+          onConfirm={(values) => sheet.onConfirm(values.map((v, i) => (v === null ? start[i] : String(v))))}
+        />
+      )),
+    );
   }
 
   pickDate(navigator: AppNavigator, request: DateRequest): Promise<PickedDate | null> {
     const start = clampDate(request.initial, request.min, request.max);
-    return present<PickedDate>(navigator, (sheet) => (
-      <DatePicker
-        title={request.title}
-        min={request.min}
-        max={request.max}
-        precision="day"
-        defaultValue={start}
-        {...sheetProps(sheet)}
-        onConfirm={(date) =>
-          sheet.onConfirm({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() })
-        }
-      />
-    ));
+    return this.once(() =>
+      present<PickedDate>(navigator, (sheet) => (
+        <DatePicker
+          title={request.title}
+          min={request.min}
+          max={request.max}
+          precision="day"
+          defaultValue={start}
+          {...sheetProps(sheet)}
+          onConfirm={(date) =>
+            sheet.onConfirm({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() })
+          }
+        />
+      )),
+    );
   }
 
-  async pickRegion(navigator: AppNavigator, request: RegionRequest): Promise<PickedRegion | null> {
-    const tree = await loadRegionTree();
-    const start = startingRegion(tree, [request.province, request.city, request.district]);
-    return present<PickedRegion>(navigator, (sheet) => (
-      <CascadePicker
-        options={tree}
-        defaultValue={start}
-        {...sheetProps(sheet)}
-        onConfirm={(values) => {
-          const [province, city, district] = values.map((v) => (v === null || v === undefined ? '' : String(v)));
-          sheet.onConfirm(district ? { province, city, district } : { province, city });
-        }}
-      />
-    ));
+  pickRegion(navigator: AppNavigator, request: RegionRequest): Promise<PickedRegion | null> {
+    return this.once(async () => {
+      const tree = await loadRegionTree();
+      const start = startingRegion(tree, [request.province, request.city, request.district]);
+      return present<PickedRegion>(navigator, (sheet) => (
+        <CascadePicker
+          options={tree}
+          defaultValue={start}
+          {...sheetProps(sheet)}
+          onConfirm={(values) => {
+            const [province, city, district] = values.map((v) => (v === null || v === undefined ? '' : String(v)));
+            sheet.onConfirm(district ? { province, city, district } : { province, city });
+          }}
+        />
+      ));
+    });
   }
 }

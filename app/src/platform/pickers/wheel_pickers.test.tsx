@@ -120,6 +120,35 @@ describe('the antd-mobile pickers', () => {
     expect(await second).toBeNull();
   });
 
+  it('open one sheet at a time: a second tap while one is opening or open gets null', async () => {
+    const navigator = mount();
+    const request = { title: '身高（厘米）', columns: [numberColumn(100, 272)], selected: ['170'] };
+    let first: Promise<string[] | null> | undefined;
+    let second: Promise<unknown> | undefined;
+    let third: Promise<unknown> | undefined;
+    await act(async () => {
+      first = pickers.pickColumns(navigator, request);
+      second = pickers.pickDate(navigator, { min: new Date(1900, 0, 1), max: new Date(), initial: new Date() });
+      third = pickers.pickRegion(navigator, { province: '北京市', city: '市辖区', district: '东城区' });
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(await second).toBeNull();
+    expect(await third).toBeNull();
+    expect(navigator.describe().map((r) => r.kind)).toEqual(['page', 'modal']);
+    await user.click(await screen.findByText('确定'));
+    expect(await first).toEqual(['170']);
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+
+    // Once the first has answered, the next tap opens again.
+    let again: Promise<string[] | null> | undefined;
+    act(() => {
+      again = pickers.pickColumns(navigator, request);
+    });
+    await user.click(await screen.findByText('取消'));
+    expect(await again).toBeNull();
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+
   it('picks a date starting at the given day', async () => {
     const navigator = mount();
     let result: Promise<unknown> | undefined;
