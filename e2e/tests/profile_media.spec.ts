@@ -138,3 +138,35 @@ test('a file that is not a picture is refused with its message and leaves the al
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(gallery.getByRole('button', { name: '上传' })).toBeEnabled();
 });
+
+test('a long press with the finger asks to delete, and lifting the finger keeps the question up', async ({
+  page,
+  request,
+}) => {
+  const member = await createMember(request);
+  await openSignedIn(page, member);
+  await openMyTab(page);
+  await page.getByRole('button', { name: '我的相册' }).click();
+  const gallery = screenOf(page, 'myGallery');
+  await pickFile(
+    page,
+    () => gallery.getByRole('button', { name: '上传' }).click(),
+    'lake.jpg',
+    await makeJpeg(page, 800, 600),
+  );
+  const cells = gallery.getByRole('button', { name: /^照片 \d+$/ });
+  await expect(cells).toHaveCount(1);
+
+  const box = (await cells.first().boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('确定要从相册中删除此照片吗？');
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Let the browser turn the lifted finger into whatever clicks it makes.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(dialog).toContainText('确定要从相册中删除此照片吗？');
+  await dialog.getByText('确定', { exact: true }).click();
+  await expect(gallery.getByText('暂无照片')).toBeVisible();
+});

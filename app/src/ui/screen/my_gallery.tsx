@@ -62,6 +62,11 @@ function AlbumCell({ item, onTap, onLongPress }: { item: GalleryItem; onTap: () 
         }, LONG_PRESS_MS);
       }}
       onPointerUp={cancel}
+      // Lifting the finger after a long press would send a click to whatever is under it, by then the
+      // delete question's mask, which would close the question at once.
+      onTouchEnd={(event) => {
+        if (longPressed.current) event.preventDefault();
+      }}
       onPointerLeave={cancel}
       onPointerCancel={cancel}
       onContextMenu={(event) => {
