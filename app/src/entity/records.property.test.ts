@@ -53,9 +53,9 @@ const OMIT = Symbol('omit');
 
 function recordArb(schema: Schema): fc.Arbitrary<Raw> {
   const parts: Record<string, fc.Arbitrary<Writable | typeof OMIT>> = {};
-  for (const spec of schema.keys) {
-    const value = valueArb(spec.kind);
-    parts[spec.key] = spec.optional ? fc.oneof(value, fc.constant(null), fc.constant(OMIT)) : value;
+  for (const entry of schema.keys) {
+    const value = valueArb(entry.kind);
+    parts[entry.key] = entry.optional ? fc.oneof(value, fc.constant(null), fc.constant(OMIT)) : value;
   }
   // Keys the record does not name are ignored, whatever they hold.
   parts.someUnknownKey = fc.oneof(fc.constant(OMIT), fc.string(), fc.integer(), fc.constant(null));
@@ -70,18 +70,18 @@ const decode = (raw: Writable) => decodeJson(encodeJson(raw)) as JsonObject;
 
 function checkRead(schema: Schema, raw: Raw, record: object): void {
   const fields = record as Record<string, unknown>;
-  const kept = schema.keys.filter((spec) => !spec.notKept).map((spec) => spec.key);
+  const kept = schema.keys.filter((entry) => !entry.notKept).map((entry) => entry.key);
   expect(Object.keys(record)).toEqual([...kept, ...Object.keys(schema.extraFields ?? {})]);
   for (const [key, value] of Object.entries(schema.extraFields ?? {})) expect(fields[key]).toEqual(value);
-  for (const spec of schema.keys) {
-    if (spec.notKept) continue;
-    const written = raw[spec.key];
-    const field = fields[spec.key];
+  for (const entry of schema.keys) {
+    if (entry.notKept) continue;
+    const written = raw[entry.key];
+    const field = fields[entry.key];
     if (written === undefined || written === null) {
       expect(field).toBeNull();
       continue;
     }
-    const kind = spec.kind;
+    const kind = entry.kind;
     if (kind === 'real') expect(field === (written as JsonReal).value).toBe(true);
     else if (kind === 'time') {
       const text = written as string;
@@ -136,31 +136,31 @@ function wrongValues(kind: Kind, written: Writable | undefined): Writable[] {
 function mutations(schema: Schema, raw: Raw): { key: string; value: Raw }[] {
   const out: { key: string; value: Raw }[] = [];
   const withKey = (key: string, value: Writable) => ({ ...raw, [key]: value });
-  for (const spec of schema.keys) {
-    const written = raw[spec.key];
-    if (!spec.optional) {
+  for (const entry of schema.keys) {
+    const written = raw[entry.key];
+    if (!entry.optional) {
       const dropped = { ...raw };
-      delete dropped[spec.key];
-      out.push({ key: spec.key, value: dropped }, { key: spec.key, value: withKey(spec.key, null) });
+      delete dropped[entry.key];
+      out.push({ key: entry.key, value: dropped }, { key: entry.key, value: withKey(entry.key, null) });
     }
-    for (const wrong of wrongValues(spec.kind, written)) out.push({ key: spec.key, value: withKey(spec.key, wrong) });
-    const kind = spec.kind;
+    for (const wrong of wrongValues(entry.kind, written)) out.push({ key: entry.key, value: withKey(entry.key, wrong) });
+    const kind = entry.kind;
     if (typeof kind === 'object' && 'object' in kind && written) {
       for (const inner of mutations(kind.object, written as Raw))
-        out.push({ key: spec.key, value: withKey(spec.key, inner.value) });
+        out.push({ key: entry.key, value: withKey(entry.key, inner.value) });
     }
     if (typeof kind === 'object' && 'array' in kind) {
       const elements = written as Raw[];
-      for (const element of [1, null, 'x']) out.push({ key: `${spec.key}[0]`, value: withKey(spec.key, [element]) });
+      for (const element of [1, null, 'x']) out.push({ key: `${entry.key}[0]`, value: withKey(entry.key, [element]) });
       elements.forEach((element, i) => {
         for (const inner of mutations(kind.array, element)) {
           const broken = elements.map((e, j) => (j === i ? inner.value : e));
-          out.push({ key: `${spec.key}[${i}]`, value: withKey(spec.key, broken) });
+          out.push({ key: `${entry.key}[${i}]`, value: withKey(entry.key, broken) });
         }
         out.push({
-          key: `${spec.key}[${i}]`,
+          key: `${entry.key}[${i}]`,
           value: withKey(
-            spec.key,
+            entry.key,
             elements.map((e, j) => (j === i ? 'x' : e)),
           ),
         });
