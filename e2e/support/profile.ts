@@ -1,8 +1,8 @@
 // Helpers of the profile tests: the review stand-in and opening the 我 tab and its screens.
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { routeNames } from './app';
-import { callService } from './service';
+import { openSignedIn, routeNames } from './app';
+import { callService, createMember } from './service';
 
 /** The review desk's decision on a member's pending avatar. */
 export async function reviewAvatar(request: APIRequestContext, memberId: number, approve: boolean): Promise<void> {
@@ -56,4 +56,13 @@ export async function makeJpeg(page: Page, width: number, height: number): Promi
     [width, height] as const,
   );
   return Buffer.from(base64, 'base64');
+}
+
+/** A new member, signed in, on its own (empty) album screen; gives that screen's layer. */
+export async function openOwnAlbum(page: Page, request: APIRequestContext) {
+  const member = await createMember(request);
+  await openSignedIn(page, member);
+  await openMyTab(page);
+  await page.getByRole('button', { name: '我的相册' }).click();
+  return { member, gallery: screenOf(page, 'myGallery') };
 }

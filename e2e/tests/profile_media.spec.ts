@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, pressBack, routeNames } from '../support/app';
-import { makeJpeg, openFromMenu, openMyTab, reviewAvatar, screenOf } from '../support/profile';
+import { makeJpeg, openFromMenu, openMyTab, openOwnAlbum, reviewAvatar, screenOf } from '../support/profile';
 import { createMember } from '../support/service';
 
 const placeholder = /assets\/demo\/img\.png$/;
@@ -122,11 +122,7 @@ test('a file that is not a picture is refused with its message and leaves the al
   page,
   request,
 }) => {
-  const member = await createMember(request);
-  await openSignedIn(page, member);
-  await openMyTab(page);
-  await page.getByRole('button', { name: '我的相册' }).click();
-  const gallery = screenOf(page, 'myGallery');
+  const { gallery } = await openOwnAlbum(page, request);
   await expect(gallery.getByText('暂无照片')).toBeVisible();
   await pickFile(
     page,
@@ -143,11 +139,7 @@ test('a long press with the finger asks to delete, and lifting the finger keeps 
   page,
   request,
 }) => {
-  const member = await createMember(request);
-  await openSignedIn(page, member);
-  await openMyTab(page);
-  await page.getByRole('button', { name: '我的相册' }).click();
-  const gallery = screenOf(page, 'myGallery');
+  const { gallery } = await openOwnAlbum(page, request);
   await pickFile(
     page,
     () => gallery.getByRole('button', { name: '上传' }).click(),
