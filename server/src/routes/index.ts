@@ -10,6 +10,8 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { feedRoutes } from './feed';
+import { placeRoutes } from './places';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -23,4 +25,6 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  feedRoutes(api, ctx);
+  placeRoutes(api, ctx);
 }

@@ -17,7 +17,7 @@ void tabPage;
 
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
   null,
-  null,
+  tabPage(() => import('../fragment/feed_fragment'), 'FeedFragment'),
   null,
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),
 ];
