@@ -24,4 +24,3 @@ test('the following list shows approved moments of followed members and pages at
   await expect(following.getByText('第1条动态', { exact: true })).toBeVisible();
   await expect(following.getByTestId('list-footer')).toHaveText('没有更多动态了');
 });
-});

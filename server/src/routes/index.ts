@@ -12,6 +12,7 @@ import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
 import { feedRoutes } from './feed';
 import { placeRoutes } from './places';
+import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -27,4 +28,5 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   ossRoutes(api, ctx);
   feedRoutes(api, ctx);
   placeRoutes(api, ctx);
+  peopleRoutes(api, ctx);
 }
