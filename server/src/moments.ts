@@ -7,6 +7,7 @@ import { feedCommentRecord, feedRecord } from './records/feed';
 import { isVip } from './records/member';
 import { localIsoNow } from './time';
 
+// Statements write the review codes as literals: 1 pending, 2 approved, 3 rejected.
 export const review = { pending: 1, approved: 2, rejected: 3 } as const;
 
 /** How many moments one page of a list holds. */
@@ -97,17 +98,15 @@ interface CommentRow {
 
 const authorColumns = 'u.nickname, u.avatar, u.avatar_status, u.vip, u.vip_expires, u.status';
 
-const momentSelect = `SELECT m.id, m.member_id, m.time, m.content, m.attachment_type, m.attachment, m.attachment_thumb,
+const momentColumns = `m.id, m.member_id, m.time, m.content, m.attachment_type, m.attachment, m.attachment_thumb,
     m.address, m.longitude, m.latitude, m.review_status, m.likes, m.comments,
     EXISTS (SELECT 1 FROM moment_likes l WHERE l.moment_id = m.id AND l.member_id = @viewer) AS liked,
-    ${authorColumns}
-  FROM moments m JOIN members u ON u.id = m.member_id`;
+    ${authorColumns}`;
 
-const commentSelect = `SELECT c.id, c.moment_id, c.member_id, c.parent_comment_id, c.reply_to_comment_id, c.time,
+const commentColumns = `c.id, c.moment_id, c.member_id, c.parent_comment_id, c.reply_to_comment_id, c.time,
     c.content, c.review_status, c.likes, c.replies,
     EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.member_id = @viewer) AS liked,
-    ${authorColumns}
-  FROM moment_comments c JOIN members u ON u.id = c.member_id`;
+    ${authorColumns}`;
 
 function author(row: MomentRow | CommentRow, id: number) {
   return {
@@ -206,11 +205,13 @@ export class Moments {
   private readonly addReplies;
 
   constructor(private readonly db: Db) {
-    this.byId = db.prepare(`${momentSelect} WHERE m.id = @id`);
+    this.byId = db.prepare(
+      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.id = @id`,
+    );
     this.following = db.prepare(
-      `${momentSelect}
+      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id
        WHERE m.member_id IN (SELECT followee_id FROM member_follows WHERE follower_id = @viewer)
-         AND m.review_status = ${review.approved} AND m.id < @before
+         AND m.review_status = 2 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
     // The hot list is paged by the smallest id the app holds: each page is the next batch of moments of the
@@ -218,32 +219,32 @@ export class Moments {
     // pages neither overlap nor skip a moment, and every page puts its most liked and discussed first.
     this.hot = db.prepare(
       `SELECT * FROM (
-         ${momentSelect}
-         WHERE m.review_status = ${review.approved} AND m.id < @before AND m.time >= @since
+         SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id
+         WHERE m.review_status = 2 AND m.id < @before AND m.time >= @since
          ORDER BY m.id DESC LIMIT @limit
        ) ORDER BY likes + comments DESC, id DESC`,
     );
     // The member's own list holds moments under review too, so a new one shows at once; rejected ones drop out.
     this.own = db.prepare(
-      `${momentSelect} WHERE m.member_id = @viewer AND m.review_status != ${review.rejected} AND m.id < @before
+      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.member_id = @viewer AND m.review_status != 3 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
     this.ofMember = db.prepare(
-      `${momentSelect} WHERE m.member_id = @member AND m.review_status = ${review.approved} AND m.id < @before
+      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.member_id = @member AND m.review_status = 2 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
     this.inBox = db.prepare(
       `SELECT p.id, p.min_lon AS longitude, p.min_lat AS latitude
        FROM moment_positions p JOIN moments m ON m.id = p.id
        WHERE p.max_lon >= @minLon AND p.min_lon <= @maxLon AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
-         AND m.review_status = ${review.approved}`,
+         AND m.review_status = 2`,
     );
     this.positionOf = db.prepare('SELECT min_lon AS longitude, min_lat AS latitude FROM moment_positions WHERE id = ?');
     this.insertMoment = db.prepare(
       `INSERT INTO moments (member_id, time, content, attachment_type, attachment, attachment_thumb, address,
          longitude, latitude, review_status)
        VALUES (@member, @time, @content, @attachmentType, @attachment, @attachmentThumb, @address, @longitude,
-         @latitude, ${review.pending})`,
+         @latitude, 1)`,
     );
     this.insertPosition = db.prepare(
       'INSERT INTO moment_positions (id, min_lon, max_lon, min_lat, max_lat) VALUES (?, ?, ?, ?, ?)',
@@ -254,18 +255,20 @@ export class Moments {
     );
     this.unlikeMoment = db.prepare('DELETE FROM moment_likes WHERE moment_id = ? AND member_id = ?');
     this.addMomentLikes = db.prepare('UPDATE moments SET likes = MAX(0, likes + ?) WHERE id = ?');
-    this.commentById = db.prepare(`${commentSelect} WHERE c.id = @id`);
+    this.commentById = db.prepare(
+      `SELECT ${commentColumns} FROM moment_comments c JOIN members u ON u.id = c.member_id WHERE c.id = @id`,
+    );
     this.topComments = db.prepare(
-      `${commentSelect} WHERE c.moment_id = @feed AND c.parent_comment_id = 0 AND c.review_status = ${review.approved}
+      `SELECT ${commentColumns} FROM moment_comments c JOIN members u ON u.id = c.member_id WHERE c.moment_id = @feed AND c.parent_comment_id = 0 AND c.review_status = 2
        ORDER BY c.id`,
     );
     this.thread = db.prepare(
-      `${commentSelect} WHERE c.parent_comment_id = @parent AND c.review_status = ${review.approved} ORDER BY c.id`,
+      `SELECT ${commentColumns} FROM moment_comments c JOIN members u ON u.id = c.member_id WHERE c.parent_comment_id = @parent AND c.review_status = 2 ORDER BY c.id`,
     );
     this.insertComment = db.prepare(
       `INSERT INTO moment_comments (moment_id, member_id, parent_comment_id, reply_to_comment_id, time, content,
          review_status)
-       VALUES (@feedId, @member, @parentCommentId, @replyToCommentId, @time, @content, ${review.pending})`,
+       VALUES (@feedId, @member, @parentCommentId, @replyToCommentId, @time, @content, 1)`,
     );
     this.likeComment = db.prepare(
       'INSERT OR IGNORE INTO comment_likes (comment_id, member_id, created_at) VALUES (?, ?, ?)',
@@ -282,11 +285,9 @@ export class Moments {
       `SELECT 1 FROM notifications WHERE user_id = @to AND from_user_id = @from AND type = @type
          AND feed_id = @feedId AND comment_id = @commentId`,
     );
-    this.setMomentReview = db.prepare(
-      `UPDATE moments SET review_status = ? WHERE id = ? AND review_status = ${review.pending}`,
-    );
+    this.setMomentReview = db.prepare(`UPDATE moments SET review_status = ? WHERE id = ? AND review_status = 1`);
     this.setCommentReview = db.prepare(
-      `UPDATE moment_comments SET review_status = ? WHERE id = ? AND review_status = ${review.pending}`,
+      `UPDATE moment_comments SET review_status = ? WHERE id = ? AND review_status = 1`,
     );
     this.addMomentComments = db.prepare('UPDATE moments SET comments = comments + 1 WHERE id = ?');
     this.addReplies = db.prepare('UPDATE moment_comments SET replies = replies + 1 WHERE id = ?');
