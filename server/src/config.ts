@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -17,6 +18,7 @@ export interface Settings {
   signingSecret: string;
   /** When set, the built app is served from this folder at "/". */
   appDist?: string;
+  payments: PaymentSettings;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -60,6 +62,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appKey,
     signingSecret,
     appDist: env.YJ_APP_DIST ? path.resolve(env.YJ_APP_DIST) : undefined,
+    payments: loadPaymentSettings(env, dev, mode === 'production'),
   };
 }
 

@@ -10,6 +10,9 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { vipRoutes } from './vip';
+import { academyRoutes } from './academy';
+import { paymentRoutes } from './payments';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -23,4 +26,7 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  vipRoutes(api, ctx);
+  academyRoutes(api, ctx);
+  paymentRoutes(api, ctx);
 }
