@@ -144,7 +144,7 @@ describe('settlement through the notifications', () => {
     expect(await alipayNotify(forged)).toBe('failure');
     expect(await alipayNotify({ ...notice, sign: rsa2Sign('x', alipaySettings().merchantPrivateKey) })).toBe('failure');
     // Signed by the platform, but not the order's amount.
-    const { sign: _sign, sign_type: _type, ...unsigned } = { ...notice, total_amount: '0.01' };
+    const { sign: _sign, sign_type: _type, ...unsigned }: Record<string, string> = { ...notice, total_amount: '0.01' };
     const wrongAmount = {
       ...unsigned,
       sign_type: 'RSA2',
