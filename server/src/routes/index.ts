@@ -13,6 +13,7 @@ import { ossRoutes } from './oss';
 import { vipRoutes } from './vip';
 import { academyRoutes } from './academy';
 import { paymentRoutes } from './payments';
+import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -29,4 +30,5 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   vipRoutes(api, ctx);
   academyRoutes(api, ctx);
   paymentRoutes(api, ctx);
+  peopleRoutes(api, ctx);
 }
