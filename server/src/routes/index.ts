@@ -12,6 +12,9 @@ import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
 import { feedRoutes } from './feed';
 import { placeRoutes } from './places';
+import { vipRoutes } from './vip';
+import { academyRoutes } from './academy';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
@@ -28,5 +31,8 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   ossRoutes(api, ctx);
   feedRoutes(api, ctx);
   placeRoutes(api, ctx);
+  vipRoutes(api, ctx);
+  academyRoutes(api, ctx);
+  paymentRoutes(api, ctx);
   peopleRoutes(api, ctx);
 }
