@@ -11,6 +11,7 @@ import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
 import { chatRoutes } from './chat';
+import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -25,4 +26,5 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
   chatRoutes(api, ctx);
+  peopleRoutes(api, ctx);
 }
