@@ -58,4 +58,5 @@ export const routeTable: RouteTable = {
   videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
   webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
   chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
+  csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
 };
