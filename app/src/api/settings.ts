@@ -44,3 +44,13 @@ export function csWechatId(): string {
 export function csPhone(): string {
   return env('VITE_CS_PHONE');
 }
+
+/** The app's WeChat AppID. */
+export function wechatAppId(): string {
+  return env('VITE_WECHAT_APPID');
+}
+
+/** The universal link handed to WeChat: the site address + "/app/". */
+export function wechatUniversalLink(): string {
+  return `${siteAddress()}/app/`;
+}

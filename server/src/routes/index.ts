@@ -11,6 +11,9 @@ import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
 import { chatRoutes } from './chat';
+import { vipRoutes } from './vip';
+import { academyRoutes } from './academy';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
@@ -26,5 +29,8 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
   chatRoutes(api, ctx);
+  vipRoutes(api, ctx);
+  academyRoutes(api, ctx);
+  paymentRoutes(api, ctx);
   peopleRoutes(api, ctx);
 }
