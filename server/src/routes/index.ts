@@ -12,6 +12,7 @@ import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
 import { feedRoutes } from './feed';
 import { placeRoutes } from './places';
+import { chatRoutes } from './chat';
 import { vipRoutes } from './vip';
 import { academyRoutes } from './academy';
 import { paymentRoutes } from './payments';
@@ -31,6 +32,7 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   ossRoutes(api, ctx);
   feedRoutes(api, ctx);
   placeRoutes(api, ctx);
+  chatRoutes(api, ctx);
   vipRoutes(api, ctx);
   academyRoutes(api, ctx);
   paymentRoutes(api, ctx);
