@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedDemoPeople } from './seed_people';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -157,5 +158,6 @@ export async function seedDemoData(db: Db): Promise<void> {
       });
     }
   })();
+  seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
 }
