@@ -61,4 +61,6 @@ export const routeTable: RouteTable = {
   userProfile: screen(() => import('./ui/screen/user_profile'), 'UserProfileScreen'),
   reportUser: screen(() => import('./ui/screen/report_user'), 'ReportUserScreen'),
   gallery: screen(() => import('./ui/screen/gallery'), 'GalleryScreen'),
+  chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
+  csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
 };

@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
 import { seedDemoPeople } from './seed_people';
+import { seedAcademy } from './seed_academy';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -160,4 +161,5 @@ export async function seedDemoData(db: Db): Promise<void> {
   })();
   seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
+  await seedAcademy(db);
 }

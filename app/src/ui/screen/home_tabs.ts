@@ -18,6 +18,6 @@ void tabPage;
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
   tabPage(() => import('../fragment/recommend_card_fragment'), 'RecommendCardFragment'),
   null,
-  null,
+  tabPage(() => import('../fragment/chat_fragment'), 'ChatFragment'),
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),
 ];
