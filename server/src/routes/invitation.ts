@@ -1,6 +1,8 @@
+import { real } from '../../../app/src/api/json_codec';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../app';
 import { requireMember } from '../auth';
+import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader, QueryReader } from '../http/input';
 import { centsOf, MIN_WITHDRAWAL_CENTS, pointsBook } from '../points';
@@ -13,7 +15,7 @@ const MAX_ALIPAY_TEXT = 64;
 const points = (cents: number) => cents / 100;
 
 /** The invitation account, the invited members, the points ledger and the withdrawal to Alipay. */
-export function invitationRoutes(api: FastifyInstance, { db }: ServiceContext): void {
+export function invitationRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
   const book = pointsBook(db);
   const mobileOf = db.prepare('SELECT mobile FROM members WHERE id = ?');
 
@@ -86,5 +88,20 @@ export function invitationRoutes(api: FastifyInstance, { db }: ServiceContext): 
       useCode: () => consumeCode(db, mobile, code),
     });
     return ok();
+  });
+
+  if (!standInsEnabled(settings)) return;
+
+  // Tests credit points as a settled order would, without going through a payment.
+  api.post('/dev/invitation/settledOrder', async (request) => {
+    const body = new BodyReader(request.body);
+    const amountCents = centsOf(body.real('amount'));
+    if (amountCents === null || amountCents < 0) throw new Refusal('金额不正确');
+    const credited = book.creditSettledOrder({
+      orderKey: body.text('orderKey'),
+      buyerId: body.int('buyerId'),
+      amountCents,
+    });
+    return ok({ credited: real(credited / 100) });
   });
 }
