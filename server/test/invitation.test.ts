@@ -4,7 +4,7 @@ import { InviteAccount, InviteBalanceDetail, InviteRecord } from '../../app/src/
 import { readList } from '../../app/src/entity/read';
 import { insertMember } from '../src/members';
 import { centsOf, pointsBook, pointsForOrder } from '../src/points';
-import { sendCode, latestCode } from '../src/sms';
+import { BOUND_NUMBER_PURPOSES, latestCode, sendCode } from '../src/sms';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
 let service: TestService;
@@ -43,8 +43,8 @@ async function ledger(credential: string, lastId: number) {
 
 /** A fresh code to the member's own number, from the outbox. */
 function freshCode(mobile: string): string {
-  service.app.ctx.db.prepare('DELETE FROM sms_outbox WHERE mobile = ?').run(mobile);
-  sendCode(service.app.ctx.db, mobile, 'withdraw');
+  service.app.ctx.db.prepare('DELETE FROM code_sends WHERE mobile = ?').run(mobile);
+  sendCode(service.app.ctx, mobile, BOUND_NUMBER_PURPOSES, { address: `test-${mobile}` });
   return latestCode(service.app.ctx.db, mobile)!.code;
 }
 

@@ -8,14 +8,15 @@ import { BodyReader, QueryReader } from '../http/input';
 import { centsOf, MIN_WITHDRAWAL_CENTS, pointsBook } from '../points';
 import { inviteAccountRecord, inviteBalanceDetailRecord, inviteRecordRecord } from '../records/invitation';
 import { basicInfoFromRow } from '../records/member';
-import { consumeCode } from '../sms';
+import { spendCode, verifyCode } from '../sms';
 
 const MAX_ALIPAY_TEXT = 64;
 
 const points = (cents: number) => cents / 100;
 
 /** The invitation account, the invited members, the points ledger and the withdrawal to Alipay. */
-export function invitationRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
+export function invitationRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db, settings } = ctx;
   const book = pointsBook(db);
   const mobileOf = db.prepare('SELECT mobile FROM members WHERE id = ?');
 
@@ -78,15 +79,10 @@ export function invitationRoutes(api: FastifyInstance, { db, settings }: Service
     const amountCents = centsOf(amount);
     if (amountCents === null) throw new Refusal('兑换数量最多保留两位小数');
     if (amountCents < MIN_WITHDRAWAL_CENTS) throw new Refusal('兑换数量至少 0.1');
-    if (!/^\d{6}$/.test(code)) throw new Refusal('验证码错误或已过期');
     const { mobile } = mobileOf.get(memberId) as { mobile: string };
-    book.withdraw({
-      memberId,
-      amountCents,
-      alipayAccount,
-      alipayName,
-      useCode: () => consumeCode(db, mobile, code),
-    });
+    // Wrong tries are counted outside the transaction; the code is used up only together with the debit.
+    const codeId = verifyCode(ctx, mobile, 'withdrawal', code);
+    book.withdraw({ memberId, amountCents, alipayAccount, alipayName, useCode: () => spendCode(ctx, codeId) });
     return ok();
   });
 
