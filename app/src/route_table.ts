@@ -57,4 +57,8 @@ export const routeTable: RouteTable = {
   imageViewer: screen(() => import('./ui/screen/image_viewer'), 'ImageViewer'),
   videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
   webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
+  invitation: screen(() => import('./ui/screen/invitation'), 'InvitationScreen'),
+  inviteBalanceDetails: screen(() => import('./ui/screen/invite_balance_details'), 'InviteBalanceDetailsScreen'),
+  exchangeWithdraw: screen(() => import('./ui/screen/exchange_withdraw'), 'ExchangeWithdrawScreen'),
+  sharePoster: screen(() => import('./ui/screen/share_poster'), 'SharePosterScreen'),
 };

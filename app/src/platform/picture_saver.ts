@@ -21,7 +21,10 @@ interface SaveFilePickerWindow {
 }
 
 const pictureTypes = [
-  { description: '图片', accept: { 'image/*': ['.jpg', '.jpeg', '.png', '.webp', '.gif'] } as Record<string, string[]> },
+  {
+    description: '图片',
+    accept: { 'image/*': ['.jpg', '.jpeg', '.png', '.webp', '.gif'] } as Record<string, string[]>,
+  },
 ];
 
 export class WebPictureSaver implements PictureSaver {

@@ -55,7 +55,8 @@ export class _ExchangeWithdrawScreenState extends ThemedSysBarsState<object, Exc
       return;
     }
     await this.submitWithLoading(
-      async () => (await getDioAuth()).post('/alipay/withdraw', withdrawBody(fields), { cancelToken: this.cancelToken }),
+      async () =>
+        (await getDioAuth()).post('/alipay/withdraw', withdrawBody(fields), { cancelToken: this.cancelToken }),
       () => {
         void Prefs.setLastAlipayAccount(fields.account);
         void Prefs.setLastAlipayName(fields.name);
@@ -104,12 +105,7 @@ export class _ExchangeWithdrawScreenState extends ThemedSysBarsState<object, Exc
             countdown={countdown}
             onPress={() => void this._sendVerificationCode()}
           />
-          <Button
-            block
-            color="primary"
-            onClick={() => void this._withdraw()}
-            style={{ marginTop: 16, fontSize: 18 }}
-          >
+          <Button block color="primary" onClick={() => void this._withdraw()} style={{ marginTop: 16, fontSize: 18 }}>
             确认兑换并提现
           </Button>
         </div>

@@ -15,45 +15,46 @@ export interface InviteeRowProps {
 export function InviteeRow({ record, subtitle, onTap }: InviteeRowProps) {
   const info = record.userInfo;
   return (
-    <button
-      type="button"
-      role="listitem"
-      aria-label={info.nickname}
-      onClick={onTap}
-      data-purchased={record.hasPurchaseRecord}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '8px 16px',
-        border: 'none',
-        background: 'none',
-        textAlign: 'left',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
-    >
-      <div
-        data-testid="invitee-avatar"
+    <div role="listitem">
+      <button
+        type="button"
+        aria-label={info.nickname}
+        onClick={onTap}
+        data-purchased={record.hasPurchaseRecord}
         style={{
-          width: 48,
-          height: 48,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          flex: 'none',
-          filter: record.hasPurchaseRecord ? undefined : GREY_FILTER,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          width: '100%',
+          padding: '8px 16px',
+          border: 'none',
+          background: 'none',
+          textAlign: 'left',
+          font: 'inherit',
+          cursor: 'pointer',
         }}
       >
-        <CachedImage url={avatarUrl(info.avatar, info.avatarStatus)} alt="" />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, color: '#333' }}>
-          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.nickname}</span>
-          {info.vip && <img src="assets/icons/vip.png" alt="VIP" width={18} height={18} />}
+        <div
+          data-testid="invitee-avatar"
+          style={{
+            width: 48,
+            height: 48,
+            borderRadius: '50%',
+            overflow: 'hidden',
+            flex: 'none',
+            filter: record.hasPurchaseRecord ? undefined : GREY_FILTER,
+          }}
+        >
+          <CachedImage url={avatarUrl(info.avatar, info.avatarStatus)} alt="" />
         </div>
-        <div style={{ fontSize: 13, color: '#999', marginTop: 2 }}>{subtitle}</div>
-      </div>
-    </button>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, color: '#333' }}>
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{info.nickname}</span>
+            {info.vip && <img src="assets/icons/vip.png" alt="VIP" width={18} height={18} />}
+          </div>
+          <div style={{ fontSize: 13, color: '#999', marginTop: 2 }}>{subtitle}</div>
+        </div>
+      </button>
+    </div>
   );
 }
