@@ -88,6 +88,16 @@ export function invitationRoutes(api: FastifyInstance, ctx: ServiceContext): voi
 
   if (!standInsEnabled(settings)) return;
 
+  // Tests name an inviter as a registration would.
+  api.post('/dev/invitation/invitedBy', async (request) => {
+    const body = new BodyReader(request.body);
+    const { changes } = db
+      .prepare('UPDATE members SET invited_by = ? WHERE id = ? AND id <> ?')
+      .run(body.int('inviterId'), body.int('memberId'), body.int('inviterId'));
+    if (changes !== 1) throw new Refusal('会员不存在');
+    return ok();
+  });
+
   // Tests credit points as a settled order would, without going through a payment.
   api.post('/dev/invitation/settledOrder', async (request) => {
     const body = new BodyReader(request.body);
