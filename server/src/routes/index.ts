@@ -10,6 +10,7 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { peopleRoutes } from './people';
 import { invitationRoutes } from './invitation';
 
 /** Every area of the API, registered under "/api". */
@@ -24,5 +25,6 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  peopleRoutes(api, ctx);
   invitationRoutes(api, ctx);
 }
