@@ -44,7 +44,7 @@ test('an invited member buys; the inviter sees the points, the credit, and withd
   const row = page.getByRole('button', { name: friend.nickname });
   await expect(row).toContainText(`ID: ${friendMember.id} | `);
   // Bought: the avatar shows in colour.
-  await expect(row.getByTestId('invitee-avatar')).toHaveCSS('filter', 'none');
+  await expect(row.getByTestId('member-avatar')).toHaveCSS('filter', 'none');
 
   await page.getByRole('button', { name: '查看积分明细' }).click();
   const ledger = page.getByRole('list', { name: '积分明细' });

@@ -8,8 +8,8 @@ import { readList } from '../../entity/read';
 import { formatUnrounded } from '../../util/number_format';
 import { argb, appTheme } from '../theme/app_theme';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { MemberRow } from '../widget/member_row';
 import { closeScreen, openNamed, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
-import { InviteeRow } from './invitee_row';
 
 export const invitationNote = '邀请好友注册使用云间相知，对方消费时可获得邀请积分。';
 
@@ -76,13 +76,16 @@ export class _InvitationScreenState extends ThemedSysBarsState<object, Invitatio
   }
 
   _buildListItem(record: InviteRecord) {
+    // The row shows and opens the record's member id, with the rest of the member from userInfo.
     return (
-      <InviteeRow
-        key={record.userId}
-        record={record}
-        subtitle={`ID: ${record.userId} | ${dayjs(record.time).format(this.dateFormat)}`}
-        onTap={() => openNamed(this, 'userPage', record.userId)}
-      />
+      <div role="listitem" key={record.userId}>
+        <MemberRow
+          member={{ ...record.userInfo, id: record.userId }}
+          state={this}
+          subtitle={`ID: ${record.userId} | ${dayjs(record.time).format(this.dateFormat)}`}
+          greyAvatar={!record.hasPurchaseRecord}
+        />
+      </div>
     );
   }
 

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentType } from 'react';
+import { useContext, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError, type ApiClient } from '../../api/client';
 import { Envelope } from '../../api/envelope';
 import { decodeJson, encodeJson, real, type Writable } from '../../api/json_codec';
 import { FakeClipboard, setClipboard } from '../../platform/clipboard';
 import { FakeImageCompressor, setImageCompressor } from '../../platform/image_compressor';
-import { AppNavigator, NavigatorView } from '../../platform/navigator';
+import { AppNavigator, NavigatorView, ScreenContext } from '../../platform/navigator';
 import { FakePictureSaver, setPictureSaver } from '../../platform/picture_saver';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
 import { FakeShareSheet, setShareSheet } from '../../platform/share_sheet';
@@ -63,7 +63,12 @@ const broken = (): Answer => async () => {
 };
 
 function Page({ name }: { name: string }) {
-  return <p>page {name}</p>;
+  const argument = useContext(ScreenContext)?.route.argument;
+  return (
+    <p>
+      page {name} {String(argument)}
+    </p>
+  );
 }
 const pages: Record<string, ComponentType> = {
   '/': () => <Page name="welcome" />,
@@ -232,11 +237,17 @@ describe('the invitation page', () => {
     await settle();
     expect(screen.getByRole('region', { name: '邀请账户' }).textContent).toBe('3邀请数12.5累计积分0.0可用积分');
     expect(screen.getByText('ID: 1024 | 2023-05-01 18:30')).toBeTruthy();
-    const avatars = screen.getAllByTestId('invitee-avatar');
+    const avatars = screen.getAllByTestId('member-avatar');
     expect(avatars.map((a) => a.style.filter)).toEqual(['', 'grayscale(1)']);
 
+    await press('没买');
+    expect(screen.getByText('page userPage 1025')).toBeTruthy();
+    await act(async () => navigator.pop());
+    await settle();
     await press('邀请好友');
     expect(navigator.describe().at(-1)).toMatchObject({ name: 'sharePoster' });
+    expect(screen.getByRole('img', { name: '邀请二维码' })).toBeTruthy();
+    expect(screen.getByText('分享云间相知')).toBeTruthy();
   });
 
   it('reloads on every return, under one loading dialog', async () => {
