@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { Refusal } from './http/envelope';
-import { memberColumns, type MemberRow } from './records/member';
+import type { MemberRow } from './records/member';
 import { localIsoNow } from './time';
 
 // Invitation points: a member earns points when a member it invited pays for an order, and withdraws
@@ -16,7 +16,9 @@ export const MIN_WITHDRAWAL_CENTS = 10;
 export const LEDGER_CREDIT = 1;
 export const LEDGER_WITHDRAWAL = 2;
 
-const LEDGER_PAGE_SIZE = 20;
+// A ledger page holds 20 lines (the LIMIT of the page statements).
+const inviteeColumns =
+  'm.id, m.mobile, m.nickname, m.avatar, m.avatar_status, m.vip, m.vip_expires, m.status, m.last_login';
 
 /** The points an order earns its buyer's inviter: 10 % of the amount paid, whole cents, rounded down. */
 export function pointsForOrder(amountCents: number): number {
@@ -89,15 +91,13 @@ export class PointsBook {
     this.account = db.prepare('SELECT balance_cents, total_profit_cents FROM invite_accounts WHERE member_id = ?');
     this.teamCount = db.prepare('SELECT COUNT(*) AS n FROM members WHERE invited_by = ?');
     this.invites = db.prepare(
-      `SELECT ${memberColumns.replace(/(\w+)/g, 'm.$1')}, m.created_at, m.invited_by,
+      `SELECT ${inviteeColumns}, m.created_at, m.invited_by,
          EXISTS (SELECT 1 FROM invite_purchases p WHERE p.buyer_id = m.id) AS has_purchase
        FROM members m WHERE m.invited_by = ? ORDER BY m.created_at DESC, m.id DESC`,
     );
-    this.ledgerFirst = db.prepare(
-      'SELECT * FROM invite_ledger WHERE member_id = ? ORDER BY id DESC LIMIT ' + LEDGER_PAGE_SIZE,
-    );
+    this.ledgerFirst = db.prepare('SELECT * FROM invite_ledger WHERE member_id = ? ORDER BY id DESC LIMIT 20');
     this.ledgerAfter = db.prepare(
-      'SELECT * FROM invite_ledger WHERE member_id = ? AND id < ? ORDER BY id DESC LIMIT ' + LEDGER_PAGE_SIZE,
+      'SELECT * FROM invite_ledger WHERE member_id = ? AND id < ? ORDER BY id DESC LIMIT 20',
     );
     this.inviterOf = db.prepare('SELECT invited_by FROM members WHERE id = ?');
     this.nicknameOf = db.prepare('SELECT nickname FROM members WHERE id = ?');
