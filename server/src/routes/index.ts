@@ -10,6 +10,9 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { vipRoutes } from './vip';
+import { academyRoutes } from './academy';
+import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
 import { invitationRoutes } from './invitation';
 
@@ -25,6 +28,9 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  vipRoutes(api, ctx);
+  academyRoutes(api, ctx);
+  paymentRoutes(api, ctx);
   peopleRoutes(api, ctx);
   invitationRoutes(api, ctx);
 }
