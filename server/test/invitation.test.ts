@@ -3,6 +3,8 @@ import { decodeJson, type JsonObject } from '../../app/src/api/json_codec';
 import { InviteAccount, InviteBalanceDetail, InviteRecord } from '../../app/src/entity/invitation';
 import { readList } from '../../app/src/entity/read';
 import { insertMember } from '../src/members';
+import { settleOrder } from '../src/payments/settlement';
+import { issueCredential } from '../src/auth';
 import { centsOf, pointsBook, pointsForOrder } from '../src/points';
 import { BOUND_NUMBER_PURPOSES, latestCode, sendCode } from '../src/sms';
 import { addMember, call, startTestService, type TestService } from './helpers';
@@ -121,6 +123,32 @@ describe('the invitation account and invitees', () => {
     ]);
     // The stranger's own account is untouched and holds no one else's lines.
     expect((await ledger(stranger.credential, 0)).body.data).toEqual([]);
+  });
+
+  it('credits the inviter once when a membership order of the invitee settles', async () => {
+    const me = await addMember(service.app);
+    const buyer = addInvitee(me.id);
+    const credential = issueCredential(service.app.ctx.db, buyer);
+    const plans = await call(service.app, { method: 'GET', url: '/api/vip/list', headers: auth(credential) });
+    const [plan] = plans.body.data as { id: number }[];
+    const order = await call(service.app, {
+      method: 'POST',
+      url: '/api/vip/order/add',
+      headers: auth(credential),
+      payload: { id: plan.id },
+    });
+    const orderId = order.body.data as number;
+    const { amount_cents: amountCents } = service.app.ctx.db
+      .prepare('SELECT amount_cents FROM orders WHERE id = ?')
+      .get(orderId) as { amount_cents: number };
+    const notice = { orderId, amountCents, channel: 'alipay' as const, transactionId: `t-${orderId}` };
+    expect(settleOrder(service.app.ctx.db, notice)).toBe('settled');
+    expect(settleOrder(service.app.ctx.db, notice)).toBe('already-settled');
+    expect((await account(me.credential)).body.data).toMatchObject({
+      balance: Math.floor(amountCents / 10) / 100,
+      totalProfit: Math.floor(amountCents / 10) / 100,
+    });
+    expect((await ledger(me.credential, 0)).body.data).toHaveLength(1);
   });
 
   it('answers what the app readers read', async () => {

@@ -5,6 +5,7 @@ import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader, QueryReader } from '../http/input';
+import { onOrderSettled } from '../payments/settlement';
 import { centsOf, MIN_WITHDRAWAL_CENTS, pointsBook } from '../points';
 import { inviteAccountRecord, inviteBalanceDetailRecord, inviteRecordRecord } from '../records/invitation';
 import { basicInfoFromRow } from '../records/member';
@@ -18,6 +19,14 @@ const points = (cents: number) => cents / 100;
 export function invitationRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   const { db, settings } = ctx;
   const book = pointsBook(db);
+  // A settled order of an invited member credits the inviter, inside the settling transaction.
+  onOrderSettled(ctx, (order) => {
+    book.creditSettledOrder({
+      orderKey: `${order.kind}:${order.orderId}`,
+      buyerId: order.memberId,
+      amountCents: order.amountCents,
+    });
+  });
   const mobileOf = db.prepare('SELECT mobile FROM members WHERE id = ?');
 
   api.get('/invitation/getMyAccount', async (request) => {
