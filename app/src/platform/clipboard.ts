@@ -1,5 +1,5 @@
 // The system clipboard. Reading never throws: a clipboard that holds no text, or that the browser or
-// phone won't let us read, gives null. Writing reports a refusal as an error.
+// phone won't let us read, gives null. Writing rejects when the text could not be put there.
 
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { platform, type PlatformKind } from './platform';
