@@ -114,12 +114,13 @@ test('a long session with the chat tab, then a chat room, open', async ({ page, 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.getByRole('tab', { name: '消息' }).click();
-  await expect(page.getByText(other.nickname).first()).toBeVisible();
+  const roomRow = page.getByRole('button', { name: new RegExp(other.nickname) });
+  await expect(roomRow).toBeVisible();
 
   const samples: Sample[] = [];
   await hold(page, cdp, 'chat tab', samples);
-  await page.getByText(other.nickname).first().click();
-  await expect(page.getByText('第 15 条')).toBeVisible();
+  await roomRow.click();
+  await expect(page.getByRole('button', { name: '第 15 条' })).toBeVisible();
   await hold(page, cdp, 'chat room', samples);
 
   console.log('\ndrift');
