@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/app';
 import { feedPane, follow, openFeedTab, postMoment, reviewMoment } from '../support/feed';
 import { createMember } from '../support/service';
