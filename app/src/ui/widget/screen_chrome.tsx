@@ -12,9 +12,11 @@ export interface ScreenAppBarProps {
   onBack?: () => void;
   /** A white text action at the right end. */
   action?: { text: string; onPress: () => void };
+  /** Something else at the right end, such as a menu button. */
+  trailing?: ReactNode;
 }
 
-export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, action, trailing }: ScreenAppBarProps) {
   const primary = argb(appTheme().colorScheme.primary);
   return (
     <header
@@ -57,6 +59,7 @@ export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
             {action.text}
           </button>
         )}
+        {trailing}
       </div>
     </header>
   );
