@@ -10,13 +10,11 @@ export interface ScreenAppBarProps {
   title: string;
   /** The back arrow; absent: no arrow. */
   onBack?: () => void;
-  /** A white text action at the right end. */
-  action?: { text: string; onPress: () => void };
-  /** Something else at the right end, such as a menu button. */
-  trailing?: ReactNode;
+  /** A white text action at the right end; with `icon`, the icon shows and the text is its tooltip. */
+  action?: { text: string; onPress: () => void; icon?: ReactNode };
 }
 
-export function ScreenAppBar({ title, onBack, action, trailing }: ScreenAppBarProps) {
+export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
   const primary = argb(appTheme().colorScheme.primary);
   return (
     <header
@@ -50,7 +48,18 @@ export function ScreenAppBar({ title, onBack, action, trailing }: ScreenAppBarPr
         >
           {title}
         </h1>
-        {action && (
+        {action?.icon && (
+          <button
+            type="button"
+            aria-label={action.text}
+            title={action.text}
+            onClick={action.onPress}
+            style={iconButton}
+          >
+            {action.icon}
+          </button>
+        )}
+        {action && !action.icon && (
           <button
             type="button"
             onClick={action.onPress}
@@ -59,7 +68,6 @@ export function ScreenAppBar({ title, onBack, action, trailing }: ScreenAppBarPr
             {action.text}
           </button>
         )}
-        {trailing}
       </div>
     </header>
   );
