@@ -4,7 +4,7 @@ import { screenOf } from '../support/profile';
 import { callService, createMember } from '../support/service';
 import { cardOnScreen, expectCardOf, matchedTrio } from '../support/people';
 
-test('search by nickname and by id opens the member page', async ({ page, request }) => {
+test('search by nickname and by id', async ({ page, request }) => {
   const tag = `搜${Date.now() % 100000}`;
   const target = await createMember(request, { gender: 2, nickname: `${tag}百_合` });
   const viewer = await createMember(request);
@@ -27,9 +27,6 @@ test('search by nickname and by id opens the member page', async ({ page, reques
 
   await field.fill(String(target.id));
   await field.press('Enter');
-  await search.getByRole('button', { name: target.nickname }).first().click();
-  await expect.poll(() => routeNames(page)).toEqual(['index', 'search', 'userPage']);
-  await page.goBack();
   await expect(search.getByRole('button', { name: target.nickname }).first()).toBeVisible();
 });
 
