@@ -233,9 +233,10 @@ export class Moments {
       `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.member_id = @member AND m.review_status = 2 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
+    // CROSS JOIN keeps the box lookup first: the planner would otherwise walk every approved moment.
     this.inBox = db.prepare(
       `SELECT p.id, p.min_lon AS longitude, p.min_lat AS latitude
-       FROM moment_positions p JOIN moments m ON m.id = p.id
+       FROM moment_positions p CROSS JOIN moments m ON m.id = p.id
        WHERE p.max_lon >= @minLon AND p.min_lon <= @maxLon AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
          AND m.review_status = 2`,
     );
@@ -344,7 +345,7 @@ export class Moments {
     }
     const beyond = (km: number, id: number) => km > after.km || (km === after.km && id > after.id);
     const start = Math.max(0, after.km);
-    for (const step of [1, 2, 5, 10, 25, NEARBY_RADIUS_KM]) {
+    for (const step of [0.1, 0.25, 0.5, 1, 2, 5, 10, 25, NEARBY_RADIUS_KM]) {
       const reach = Math.min(NEARBY_RADIUS_KM, start + step);
       const found: { id: number; km: number }[] = [];
       for (const p of this.inBox.iterate(boundingBox(lon, lat, reach)) as Iterable<{
