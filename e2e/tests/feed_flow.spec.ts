@@ -107,12 +107,10 @@ test('a moment with a picture and a place reaches the other member, who likes it
 
   await page.goto('/');
   await expect.poll(() => routeNames(page)).toEqual(['index']);
-  await openFeedTab(page);
-  await page.getByRole('tab', { name: '热门' }).click();
-  const hotCard = feedPane(page, '热门')
-    .getByRole('button', { name: `${author.nickname}的动态` })
-    .first();
-  await hotCard.getByText(text).click();
+  // Other tests post moments too, so the author finds this one among its own.
+  await openMyTab(page);
+  await page.getByRole('button', { name: '我的动态' }).click();
+  await screenOf(page, 'myFeed').getByText(text).click();
   const ownDetail = screenOf(page, 'feedDetail');
   await ownDetail.getByRole('button', { name: `${reader.nickname}的评论` }).click();
   const replyId = await postComment(page, '谢谢喜欢');
