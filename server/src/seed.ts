@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedDemoChats } from './seed_chat';
 import { seedAcademy } from './seed_academy';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -159,5 +160,6 @@ export async function seedDemoData(db: Db): Promise<void> {
     }
   })();
   await seedDemoMedia(db);
+  await seedDemoChats(db);
   await seedAcademy(db);
 }
