@@ -79,6 +79,7 @@ test('a poll step that brings nothing new', async ({ page, request }) => {
 });
 
 test('a room of 5,000 messages opens and scrolls at 4× CPU slowdown', async ({ page, request }) => {
+  test.setTimeout(10 * 60_000);
   const [alice, bob] = [await createMember(request), await createMember(request)];
   await setVip(request, alice);
   const room = await openRoom(request, alice, bob);

@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
 import { seedDemoChats } from './seed_chat';
+import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -159,6 +160,7 @@ export async function seedDemoData(db: Db): Promise<void> {
       });
     }
   })();
+  seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedDemoChats(db);
   await seedAcademy(db);

@@ -1,12 +1,12 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-// `npm run bench -w e2e`: measurements in the real browser against a fresh service (not part of npm test).
+// Measurements in a real browser: same service and app as the end-to-end run, one worker, figures printed.
 export default defineConfig({
   ...base,
   testDir: './bench',
-  testMatch: '**/*.bench.ts',
-  timeout: 20 * 60_000,
-  workers: 1,
+  testMatch: /.*\.bench\.ts$/,
   fullyParallel: false,
+  workers: 1,
+  timeout: 180_000,
 });
