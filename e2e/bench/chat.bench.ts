@@ -46,7 +46,8 @@ async function mainThreadBusyMs(page: Page, windowMs: number): Promise<{ busy: n
     (e) => e.name === 'RunTask' && e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid,
   );
   const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
-  if (process.env.YJ_BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.YJ_BENCH_TRACE, JSON.stringify(trace));
+  if (process.env.YJ_BENCH_TRACE)
+    (await import('node:fs')).writeFileSync(process.env.YJ_BENCH_TRACE, JSON.stringify(trace));
   return { busy, tasks: tasks.length };
 }
 
@@ -121,10 +122,14 @@ test(`a room left open for ${soakMinutes} minutes`, async ({ page, request }) =>
     const set = window.setTimeout.bind(window);
     const clear = window.clearTimeout.bind(window);
     window.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
-      const id: number = set(() => {
-        pending.delete(id);
-        fn();
-      }, ms, ...rest) as unknown as number;
+      const id: number = set(
+        () => {
+          pending.delete(id);
+          fn();
+        },
+        ms,
+        ...rest,
+      ) as unknown as number;
       pending.add(id);
       return id;
     }) as typeof window.setTimeout;
@@ -138,11 +143,17 @@ test(`a room left open for ${soakMinutes} minutes`, async ({ page, request }) =>
   const cdp = await page.context().newCDPSession(page);
   await enterRoom(page, bob);
   await page.waitForTimeout(5000);
-  const start = { ...(await counters(cdp)), timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()) };
+  const start = {
+    ...(await counters(cdp)),
+    timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()),
+  };
   const samples = [start];
   for (let minute = 1; minute <= soakMinutes; minute++) {
     await page.waitForTimeout(60_000);
-    samples.push({ ...(await counters(cdp)), timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()) });
+    samples.push({
+      ...(await counters(cdp)),
+      timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()),
+    });
   }
   console.log(`[bench] room open ${soakMinutes} min, per minute: ${JSON.stringify(samples)}`);
 });
