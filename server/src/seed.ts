@@ -5,6 +5,7 @@ import { seedDemoMedia } from './seed_media';
 import { seedDemoChats } from './seed_chat';
 import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
+import { seedInvitation } from './seed_invitation';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -164,4 +165,5 @@ export async function seedDemoData(db: Db): Promise<void> {
   await seedDemoMedia(db);
   await seedDemoChats(db);
   await seedAcademy(db);
+  seedInvitation(db);
 }
