@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { openRoom, roomMessages, setVip } from '../support/chat';
 import { chromiumPath } from '../support/chromium';
@@ -69,7 +70,7 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   await expect(a.getByRole('textbox', { name: '输入消息内容' })).toHaveValue('还没写完');
 
   // A voice clip: held until the countdown shows two seconds, then released.
-  await a.getByRole('button', { name: '语音' }).click();
+  await a.getByRole('button', { name: '语音', exact: true }).click();
   const bar = a.getByRole('button', { name: '按住开始录音' });
   const box = (await bar.boundingBox())!;
   await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
