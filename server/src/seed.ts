@@ -3,6 +3,7 @@ import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
 import { seedDemoFeed } from './seed_feed';
+import { seedDemoChats } from './seed_chat';
 import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
 import { seedInvitation } from './seed_invitation';
@@ -164,6 +165,7 @@ export async function seedDemoData(db: Db): Promise<void> {
   seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedDemoFeed(db);
+  await seedDemoChats(db);
   await seedAcademy(db);
   seedInvitation(db);
 }
