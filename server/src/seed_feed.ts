@@ -121,7 +121,7 @@ export async function seedDemoFeed(db: Db): Promise<void> {
         const [from, to] = m.picture;
         attachmentType = 1;
         attachment = await store(
-          gradientPicture(720, 960, from, to, { x: 0.5, y: 0.4, r: 0.25 }),
+          gradientPicture(360, 480, from, to, { x: 0.5, y: 0.4, r: 0.25 }),
           'png',
           `feed_${member}_${n}.png`,
         );
@@ -130,7 +130,7 @@ export async function seedDemoFeed(db: Db): Promise<void> {
         attachmentType = 2;
         attachment = await store(video, 'mp4', `feed_${member}_${n}.mp4`);
         attachmentThumb = await store(
-          gradientPicture(480, 360, [60, 60, 60], [214, 172, 248], { x: 0.5, y: 0.5, r: 0.2 }),
+          gradientPicture(320, 240, [60, 60, 60], [214, 172, 248], { x: 0.5, y: 0.5, r: 0.2 }),
           'png',
           `thumb_feed_${member}_${n}.png`,
         );
