@@ -100,30 +100,29 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** The API paths a page calls, in order, from the moment this is called. */
+/**
+ * The API paths a page calls, in order, from the moment this is called. Settled once the first call of
+ * every path has ended and no new path has come up for a while; polls repeating a path don't count.
+ */
 export function watchCalls(page: Page): { paths: string[]; settled: () => Promise<void> } {
   const paths: string[] = [];
-  let inFlight = 0;
+  const open = new Set<Request>();
   let lastChange = Date.now();
-  const started = (request: Request) => {
+  page.on('request', (request) => {
     const path = apiPath(request.url());
-    if (!path) return;
+    if (!path || paths.includes(path)) return;
     paths.push(path);
-    inFlight += 1;
+    open.add(request);
     lastChange = Date.now();
-  };
+  });
   const ended = (request: Request) => {
-    if (!apiPath(request.url())) return;
-    inFlight -= 1;
-    lastChange = Date.now();
+    if (open.delete(request)) lastChange = Date.now();
   };
-  page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   return {
     paths,
-    // Quiet for a second: no call in flight and none begun or ended.
-    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastChange > 1000, { timeout: 20_000 }).toBe(true),
+    settled: () => expect.poll(() => open.size === 0 && Date.now() - lastChange > 1500, { timeout: 20_000 }).toBe(true),
   };
 }
 
