@@ -50,12 +50,12 @@ export interface InjectedFault {
 
 /** Answers the next call of `path` with `kind`; later calls go through. */
 export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
-  let fired = false;
+  let taken = false;
+  // Set once the fault's answer is decided, so `applicable` is final when `fired` turns true.
+  let answered = false;
   let applicable = true;
   const pattern = (url: URL) => url.pathname === `/api${path}`;
-  const handler = async (route: Route) => {
-    if (fired) return route.fallback();
-    fired = true;
+  const answer = async (route: Route): Promise<void> => {
     switch (kind) {
       case 'reset':
         return route.abort('connectionreset');
@@ -75,16 +75,23 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
       case 'missingKey': {
         const response = await route.fetch();
         const broken = withoutFirstKey(await response.text());
-        if (broken === null) {
-          applicable = false;
-          return route.fulfill({ response });
-        }
-        return route.fulfill({ response, body: broken });
+        applicable = broken !== null;
+        return route.fulfill(broken === null ? { response } : { response, body: broken });
       }
     }
   };
+  const handler = async (route: Route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    await answer(route);
+    answered = true;
+  };
   await page.route(pattern, handler);
-  return { fired: () => fired, applicable: () => applicable, remove: () => page.unroute(pattern, handler) };
+  return {
+    fired: () => answered,
+    applicable: () => applicable,
+    remove: () => page.unroute(pattern, handler),
+  };
 }
 
 /** Uncaught errors and console errors of a page (a failed resource load is the fault itself, not an error). */

@@ -46,7 +46,8 @@ for (const row of screenTable) {
     }
     await expect(row.shows(page)).toBeVisible();
 
-    const results = await new AxeBuilder({ page }).analyze();
+    // A toast is passing by (it fades in and out); it is not part of the screen.
+    const results = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();
     const problems: string[] = [];
     for (const violation of results.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
