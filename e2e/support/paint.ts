@@ -61,13 +61,13 @@ export async function givePictures(
  */
 export async function renderedUnderHidden(page: Page): Promise<{ held: number; rendered: string[] }> {
   return page.evaluate(() => {
-    const hiddenRoots = [
-      ...document.querySelectorAll('[aria-hidden="true"][data-slot], .yj-layer[aria-hidden="true"]'),
-    ];
+    const hiddenRoots = Array.from(
+      document.querySelectorAll('[aria-hidden="true"][data-slot], .yj-layer[aria-hidden="true"]'),
+    );
     let held = 0;
     const rendered: string[] = [];
     for (const root of hiddenRoots) {
-      for (const el of root.querySelectorAll('*')) {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
         held += 1;
         if (el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true }))
           rendered.push(`${el.tagName.toLowerCase()} ${(el.textContent ?? '').slice(0, 20)}`);

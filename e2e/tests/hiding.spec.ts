@@ -10,7 +10,7 @@ const longBio = Array.from({ length: 30 }, (_, i) => `第${i + 1}句：喜欢安
 async function scrollMyTab(page: Page, by: number): Promise<number> {
   return page.evaluate((delta) => {
     const slot = document.querySelector('[data-slot="3"]')!;
-    const scroller = [...slot.querySelectorAll<HTMLElement>('*')].find(
+    const scroller = Array.from(slot.querySelectorAll<HTMLElement>('*')).find(
       (el) => el.scrollHeight > el.clientHeight + delta && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
     );
     if (!scroller) throw new Error('the 我 tab does not scroll');
@@ -22,7 +22,7 @@ async function scrollMyTab(page: Page, by: number): Promise<number> {
 async function myTabScrollTop(page: Page): Promise<number> {
   return page.evaluate(() => {
     const slot = document.querySelector('[data-slot="3"]')!;
-    return Math.max(...[...slot.querySelectorAll<HTMLElement>('*')].map((el) => el.scrollTop));
+    return Math.max(...Array.from(slot.querySelectorAll<HTMLElement>('*')).map((el) => el.scrollTop));
   });
 }
 
