@@ -4,6 +4,7 @@
 
 import { Component, createContext, Suspense, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './debug_log';
+import { ChunkAttempt } from '../util/lazy_export';
 import { hiddenAttributes, hiddenCss } from './hiding';
 
 export type RouteKind = 'page' | 'modal';
@@ -317,7 +318,10 @@ class Layer extends Component<LayerProps, { ready: boolean }> {
         {this.state.ready && (
           <ScreenContext.Provider value={this.contextValue}>
             <LayerBoundary navigator={this.props.navigator} route={route}>
-              <Suspense fallback={null}>{route.build(route)}</Suspense>
+              {/* A route is one attempt: it keeps the load it started, failed or not. */}
+              <ChunkAttempt.Provider value={route}>
+                <Suspense fallback={null}>{route.build(route)}</Suspense>
+              </ChunkAttempt.Provider>
             </LayerBoundary>
           </ScreenContext.Provider>
         )}
