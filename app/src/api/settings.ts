@@ -34,3 +34,13 @@ export function ossEndpoint(): string {
 export function ossUploadOverride(): string {
   return env('VITE_OSS_UPLOAD_URL');
 }
+
+/** The app's WeChat AppID. */
+export function wechatAppId(): string {
+  return env('VITE_WECHAT_APPID');
+}
+
+/** The universal link handed to WeChat: the site address + "/app/". */
+export function wechatUniversalLink(): string {
+  return `${siteAddress()}/app/`;
+}
