@@ -31,6 +31,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
-    testTimeout: 20000,
+    // Many suites share a machine at once; a time-out here is a safety net, not a measure of speed.
+    testTimeout: 60000,
   },
 });

@@ -113,7 +113,7 @@ export function themeBuildCount(): number {
 export function applyThemeToDocument(root: HTMLElement = document.documentElement): void {
   const t = appTheme();
   const vars: Record<string, string> = {
-    '--adm-color-primary': argb(t.colorScheme.primaryVariant),
+    '--adm-color-primary': argb(t.colorScheme.primary),
     '--adm-color-danger': argb(t.colorScheme.error),
     '--adm-color-text': argb(t.colorScheme.onSurface),
     '--adm-color-background': argb(t.scaffoldBackgroundColor),
