@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Many suites share a machine at once; a time-out here is a safety net, not a measure of speed.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

@@ -12,6 +12,7 @@ import {
   type HomeShell,
   type ScreenContextValue,
 } from '../../platform/navigator';
+import { noteForTests } from '../../platform/test_hook';
 import { Prefs } from '../../prefs/prefs';
 import { appTheme, argb } from '../theme/app_theme';
 import { homeShellOf } from '../theme/home_shell';
@@ -182,10 +183,13 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
       if (reply.success !== true) return;
       const seen = await Prefs.getSeenVideoIds();
       const config = NewDotConfig.fromMap(objectData(reply.data, '"data"'));
-      this.setState({
-        chatDot: config.unreadChat >= 1,
-        meDot: config.unreadNotification >= 1 || seen.length < config.videoCount,
-      });
+      this.setState(
+        {
+          chatDot: config.unreadChat >= 1,
+          meDot: config.unreadNotification >= 1 || seen.length < config.videoCount,
+        },
+        () => noteForTests('home:dots'),
+      );
     } catch (error) {
       this.handleNetworkError(error);
     }
@@ -198,6 +202,8 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
       await Prefs.setIsFirstLogin();
     } catch (error) {
       this.handleNetworkError(error, { showTip: false });
+    } finally {
+      noteForTests('home:firstLogin');
     }
   }
 
