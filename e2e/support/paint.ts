@@ -6,11 +6,23 @@ import { uploadObject } from './elements';
 import { reviewAvatar } from './profile';
 import { callService, type TestMember } from './service';
 
-/** Pure green: no screen of the app draws it. */
-export const probeColour = { r: 0, g: 200, b: 0 } as const;
+export interface Colour {
+  r: number;
+  g: number;
+  b: number;
+}
+
+/**
+ * Colours no screen of the app draws. Each test takes its own: another test's member may be shown to
+ * this one (a recommendation card), and its pictures must not count as this member's.
+ */
+export const probeColours = {
+  green: { r: 0, g: 200, b: 0 },
+  cyan: { r: 0, g: 160, b: 200 },
+} as const satisfies Record<string, Colour>;
 
 /** A JPEG of one flat colour, drawn by the browser. */
-export async function flatJpeg(page: Page, width = 240, height = 240): Promise<Buffer> {
+export async function flatJpeg(page: Page, colour: Colour, width = 240, height = 240): Promise<Buffer> {
   const base64 = await page.evaluate(
     ([w, h, { r, g, b }]) => {
       const canvas = document.createElement('canvas');
@@ -21,7 +33,7 @@ export async function flatJpeg(page: Page, width = 240, height = 240): Promise<B
       context.fillRect(0, 0, w, h);
       return canvas.toDataURL('image/jpeg', 0.95).split(',')[1];
     },
-    [width, height, probeColour] as const,
+    [width, height, colour] as const,
   );
   return Buffer.from(base64, 'base64');
 }
@@ -77,8 +89,12 @@ export async function renderedUnderHidden(page: Page): Promise<{ held: number; r
   });
 }
 
-/** The share of the screen's pixels inside `box` that are near the probe colour. */
-export async function probeShare(page: Page, box: { x: number; y: number; width: number; height: number }) {
+/** The share of the screen's pixels inside `box` that are near `colour`. */
+export async function probeShare(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  colour: Colour,
+) {
   const shot = await page.screenshot({ clip: box, animations: 'disabled' });
   // The screenshot is decoded by a browser page of its own: no image library needed.
   const reader = await page.context().newPage();
@@ -100,7 +116,7 @@ export async function probeShare(page: Page, box: { x: number; y: number; width:
         }
         return near / (data.length / 4);
       },
-      [shot.toString('base64'), probeColour] as const,
+      [shot.toString('base64'), colour] as const,
     );
   } finally {
     await reader.close();
