@@ -40,7 +40,7 @@ function labelStyle(floated: boolean): CSSProperties {
   };
 }
 
-export type FieldKind = 'text' | 'tel' | 'digits' | 'password';
+export type FieldKind = 'text' | 'tel' | 'digits' | 'decimal' | 'password';
 
 export interface TextFieldProps {
   label: string;
@@ -78,7 +78,9 @@ export function TextField({ label, hint, value, onChange, kind = 'text', style }
           onBlur={() => setFocused(false)}
           value={value}
           type={password ? 'password' : kind === 'tel' ? 'tel' : 'text'}
-          inputMode={kind === 'digits' ? 'numeric' : kind === 'tel' ? 'tel' : undefined}
+          inputMode={
+            kind === 'digits' ? 'numeric' : kind === 'tel' ? 'tel' : kind === 'decimal' ? 'decimal' : undefined
+          }
           autoComplete={password ? 'off' : undefined}
           autoCorrect={password ? 'off' : undefined}
           autoCapitalize={password ? 'off' : undefined}
