@@ -7,11 +7,11 @@ import { appTheme, applyThemeToDocument, themeBuildCount } from './app_theme';
 afterEach(cleanup);
 
 describe('the theme', () => {
-  it('gives antd-mobile the primary colour and is built once', () => {
+  it('gives antd-mobile the darker primary variant (white labels stay readable) and is built once', () => {
     applyThemeToDocument();
     applyThemeToDocument();
     const style = document.documentElement.style;
-    expect(style.getPropertyValue('--adm-color-primary')).toBe('#d6acf8');
+    expect(style.getPropertyValue('--adm-color-primary')).toBe('#a47cc5');
     expect(style.getPropertyValue('--yj-secondary')).toBe('#f48fb1');
     expect(appTheme()).toBe(appTheme());
     expect(themeBuildCount()).toBe(1);
