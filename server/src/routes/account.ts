@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isIdNumber, isMobile } from '../../../app/src/util/patterns';
 import type { ServiceContext } from '../app';
-import { hashPassword, requireMember, revokeCredentials, verifyPassword } from '../auth';
+import { hashPassword, MAX_PASSWORD_LENGTH, requireMember, revokeCredentials, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
@@ -22,8 +22,6 @@ import { localDate, localIsoNow } from '../time';
 export const SIGNATURE_SKEW_MS = 5 * 60 * 1000;
 
 const MIN_PASSWORD = 6;
-// scrypt over a huge text costs the service, not the caller.
-const MAX_PASSWORD = 128;
 const MAX_NICKNAME = 16;
 const MAX_TEXT = 32;
 
@@ -50,7 +48,7 @@ function header(request: FastifyRequest, name: string): string {
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw new Refusal('密码长度至少 6 位');
-  if (password.length > MAX_PASSWORD) throw new Refusal('密码过长');
+  if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal('密码过长');
 }
 
 function checkCodeShape(code: string): void {
@@ -242,7 +240,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (newPassword === oldPassword) throw new Refusal('新密码不能和旧密码相同');
     const row = db.prepare('SELECT password_hash FROM members WHERE id = ?').get(memberId) as { password_hash: string };
     if (!(await verifyPassword(oldPassword, row.password_hash))) throw new Refusal('原密码错误');
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), memberId);
+    const newHash = await hashPassword(newPassword);
+    // Written only over the very hash the old password was checked against: of parallel changes one wins,
+    // and the others are refused rather than told they succeeded.
+    const { changes } = db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(newHash, memberId, row.password_hash);
+    if (changes === 0) throw new Refusal('原密码错误');
     return ok();
   });
 
