@@ -18,30 +18,36 @@ export class BodyReader {
     this.source = body as Source;
   }
 
+  /** Only the body's own keys: "__proto__" or "constructor" never read through to a prototype. */
+  private value(key: string): unknown {
+    return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+  }
+
   has(key: string): boolean {
-    return this.source[key] !== undefined && this.source[key] !== null;
+    const value = this.value(key);
+    return value !== undefined && value !== null;
   }
 
   int(key: string): number {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail();
     return value;
   }
 
   real(key: string): number {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'number' || !Number.isFinite(value)) fail();
     return value;
   }
 
   text(key: string): string {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'string') fail();
     return value;
   }
 
   bool(key: string): boolean {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'boolean') fail();
     return value;
   }
@@ -64,7 +70,7 @@ export class QueryReader {
   }
 
   private raw(key: string): string | undefined {
-    const value = this.source[key];
+    const value = Object.hasOwn(this.source, key) ? this.source[key] : undefined;
     if (value === undefined) return undefined;
     if (typeof value !== 'string') fail();
     return value;

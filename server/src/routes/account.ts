@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { insertMember } from '../members';
+import { forgetMemberFiles, removeStoredFiles } from '../oss/upkeep';
 import {
   acceptSignatureOnce,
   BOUND_NUMBER_PURPOSES,
@@ -280,7 +281,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       nickname: string;
     };
     const codeId = checkCodeFor(member.mobile, 'accountDeletion', code);
-    db.transaction(() => {
+    const files = db.transaction(() => {
       spendCode(ctx, codeId);
       const now = localIsoNow();
       db.prepare('INSERT OR IGNORE INTO retired_mobiles (mobile, retired_at) VALUES (?, ?)').run(member.mobile, now);
@@ -289,8 +290,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         now,
       );
       revokeCredentials(db, memberId);
+      // What the account posted is no longer served to anyone.
+      const names = forgetMemberFiles(db, memberId);
       db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
+      return names;
     })();
+    await removeStoredFiles(settings.dataDir, files);
     return ok();
   });
 }
