@@ -1,4 +1,5 @@
 import { Refusal, messages } from './envelope';
+import { memberText, type MemberTextOptions } from './text_rules';
 
 // Readers for request bodies and query strings. A missing or mistyped value
 // is a refusal with a readable message, never a crash.
@@ -54,6 +55,11 @@ export class BodyReader {
 
   optText(key: string): string | null {
     return this.has(key) ? this.text(key) : null;
+  }
+
+  /** A text a member wrote, under the member-text rules (NFC; no control, zero-width or broken characters). */
+  memberText(key: string, label: string, options?: MemberTextOptions): string {
+    return memberText(this.text(key), label, options);
   }
 
   optReal(key: string): number | null {

@@ -132,10 +132,11 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/user/register', async (request) => {
     const body = new BodyReader(request.body);
     const mobile = body.text('mobile');
-    const nickname = body.text('nickname');
+    // Registration stores texts as typed: not trimmed, only normalised.
+    const nickname = body.memberText('nickname', '昵称');
     const code = body.text('code');
     const password = body.text('password');
-    const name = body.text('name');
+    const name = body.memberText('name', '姓名');
     const birthday = body.text('birthday');
     const gender = body.int('gender');
     const height = body.int('height');
@@ -144,9 +145,9 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const education = body.int('education');
     const profession = body.int('profession');
     const salary = body.int('salary');
-    const province = body.text('province');
-    const city = body.text('city');
-    const district = body.text('district');
+    const province = body.memberText('province', '地区名称');
+    const city = body.memberText('city', '地区名称');
+    const district = body.memberText('district', '地区名称');
     const invitedBy = body.int('invitedBy');
     const idNumber = body.text('idNumber');
 
