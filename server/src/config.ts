@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPaymentSettings, type PaymentSettings } from './payments/settings';
 
 export type Mode = 'development' | 'test' | 'production';
 
@@ -18,6 +19,7 @@ export interface Settings {
   /** When set, the built app is served from this folder at "/". */
   appDist?: string;
   limits: Limits;
+  payments: PaymentSettings;
 }
 
 /** Caps on what one number or one client address may ask for. */
@@ -99,6 +101,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signingSecret,
     appDist: env.YJ_APP_DIST ? path.resolve(env.YJ_APP_DIST) : undefined,
     limits: readLimits(env),
+    payments: loadPaymentSettings(env, dev, mode === 'production'),
   };
 }
 
