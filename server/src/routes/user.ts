@@ -19,7 +19,8 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const password = body.text('password');
     if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal('密码过长');
     // "86…" and "+86…" name the same phone as the 11 digits.
-    const mobile = isMobile(typed) ? typed.slice(-11) : typed;
+    // Anything else can't be a member's number; its tries still count against the address.
+    const mobile = isMobile(typed) ? typed.slice(-11) : 'not-a-number';
     checkSignInAllowed(ctx, mobile, request.ip);
     const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
       { id: number; password_hash: string } | undefined;
