@@ -57,6 +57,10 @@ export const routeTable: RouteTable = {
   imageViewer: screen(() => import('./ui/screen/image_viewer'), 'ImageViewer'),
   videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
   webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
+  search: screen(() => import('./ui/screen/search'), 'SearchScreen'),
+  userProfile: screen(() => import('./ui/screen/user_profile'), 'UserProfileScreen'),
+  reportUser: screen(() => import('./ui/screen/report_user'), 'ReportUserScreen'),
+  gallery: screen(() => import('./ui/screen/gallery'), 'GalleryScreen'),
   chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
   csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
 };

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -158,6 +159,7 @@ export async function seedDemoData(db: Db): Promise<void> {
       });
     }
   })();
+  seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedAcademy(db);
 }

@@ -14,14 +14,21 @@ interface FailureRow {
   blocked_until: number;
 }
 
-const subjects = (mobile: string, address: string) => [`m:${mobile}`, `a:${address}`] as const;
+/** The number's subject (none for a text that is no number) and the address's. */
+const subjects = (mobile: string | null, address: string) =>
+  mobile === null ? [`a:${address}`] : [`m:${mobile}`, `a:${address}`];
 
 export function waitMessage(waitMs: number): string {
   return `登录失败次数过多，请 ${Math.max(1, Math.ceil(waitMs / 60000))} 分钟后再试`;
 }
 
 /** Refuses, with how long to wait, while the number or the address is held back. */
-export function checkSignInAllowed(ctx: ServiceContext, mobile: string, address: string, now = Date.now()): void {
+export function checkSignInAllowed(
+  ctx: ServiceContext,
+  mobile: string | null,
+  address: string,
+  now = Date.now(),
+): void {
   const find = ctx.db.prepare('SELECT blocked_until FROM sign_in_failures WHERE subject = ?');
   for (const subject of subjects(mobile, address)) {
     const row = find.get(subject) as { blocked_until: number } | undefined;
@@ -30,7 +37,12 @@ export function checkSignInAllowed(ctx: ServiceContext, mobile: string, address:
 }
 
 /** Counts a failed sign-in against the number and the address. */
-export function recordSignInFailure(ctx: ServiceContext, mobile: string, address: string, now = Date.now()): void {
+export function recordSignInFailure(
+  ctx: ServiceContext,
+  mobile: string | null,
+  address: string,
+  now = Date.now(),
+): void {
   const { db, settings } = ctx;
   const find = db.prepare('SELECT failures, last_failure, blocked_until FROM sign_in_failures WHERE subject = ?');
   const save = db.prepare(
@@ -38,20 +50,17 @@ export function recordSignInFailure(ctx: ServiceContext, mobile: string, address
      ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure,
        blocked_until = excluded.blocked_until`,
   );
-  const [byMobile, byAddress] = subjects(mobile, address);
-  const free = {
-    [byMobile]: settings.limits.signInFailuresPerNumber,
-    [byAddress]: settings.limits.signInFailuresPerAddress,
-  };
+  const freeTries = (subject: string) =>
+    subject.startsWith('m:') ? settings.limits.signInFailuresPerNumber : settings.limits.signInFailuresPerAddress;
   db.transaction(() => {
     db.prepare('DELETE FROM sign_in_failures WHERE last_failure < ? AND blocked_until < ?').run(
       now - FORGET_AFTER_MS,
       now,
     );
-    for (const subject of [byMobile, byAddress]) {
+    for (const subject of subjects(mobile, address)) {
       const row = find.get(subject) as FailureRow | undefined;
       const failures = (row ? row.failures : 0) + 1;
-      const over = failures - free[subject];
+      const over = failures - freeTries(subject);
       const blockedUntil = over >= 0 ? now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(over, 20)) : 0;
       save.run(subject, failures, now, blockedUntil);
     }

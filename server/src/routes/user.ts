@@ -20,16 +20,16 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal('密码过长');
     // "86…" and "+86…" name the same phone as the 11 digits.
     // Anything else can't be a member's number; its tries still count against the address.
-    const mobile = isMobile(typed) ? typed.slice(-11) : 'not-a-number';
+    const mobile = isMobile(typed) ? typed.slice(-11) : null;
     checkSignInAllowed(ctx, mobile, request.ip);
-    const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile) as
+    const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile ?? '') as
       { id: number; password_hash: string } | undefined;
     // An unknown number goes through the same hash check, and gets the same message, as a wrong password.
     if (!(await verifyPasswordOrDummy(password, row?.password_hash)) || !row) {
       recordSignInFailure(ctx, mobile, request.ip);
       throw new Refusal('手机号或密码错误');
     }
-    clearSignInFailures(ctx, mobile);
+    if (mobile !== null) clearSignInFailures(ctx, mobile);
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(localIsoNow(), row.id);
     return ok(issueCredential(db, row.id));
   });
