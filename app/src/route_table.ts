@@ -63,4 +63,8 @@ export const routeTable: RouteTable = {
   gallery: screen(() => import('./ui/screen/gallery'), 'GalleryScreen'),
   chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
   csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
+  invitation: screen(() => import('./ui/screen/invitation'), 'InvitationScreen'),
+  inviteBalanceDetails: screen(() => import('./ui/screen/invite_balance_details'), 'InviteBalanceDetailsScreen'),
+  exchangeWithdraw: screen(() => import('./ui/screen/exchange_withdraw'), 'ExchangeWithdrawScreen'),
+  sharePoster: screen(() => import('./ui/screen/share_poster'), 'SharePosterScreen'),
 };

@@ -4,6 +4,7 @@ import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
 import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
+import { seedInvitation } from './seed_invitation';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -162,4 +163,5 @@ export async function seedDemoData(db: Db): Promise<void> {
   seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedAcademy(db);
+  seedInvitation(db);
 }
