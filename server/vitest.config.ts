@@ -4,7 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
-    hookTimeout: 20000,
+    // The machine is often shared with other test runs; these bound a hang, not speed.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

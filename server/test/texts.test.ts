@@ -92,4 +92,13 @@ describe('the routes', () => {
     const row = service.app.ctx.db.prepare('SELECT name, bio FROM profiles WHERE member_id = ?').get(member.id);
     expect(row).toEqual({ name: '测试', bio: '第一行\n第二行' });
   });
+
+  it('hold for messages too: an invisible character is refused, a line break kept', async () => {
+    const member = await addMember(service.app);
+    const hidden = await post(member.credential, '/cs/sendMessage', { type: 1, content: '你好\u202E' });
+    expect(hidden.body).toEqual({ success: false, message: '消息不能包含不可见字符', data: null });
+    expect((await post(member.credential, '/cs/sendMessage', { type: 1, content: ' 你好\n在吗 ' })).body.success).toBe(
+      true,
+    );
+  });
 });
