@@ -50,12 +50,15 @@ export interface InjectedFault {
 
 /** Answers the next call of `path` with `kind`; later calls go through. */
 export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
+  let taken = false;
   let fired = false;
   let applicable = true;
   const pattern = (url: URL) => url.pathname === `/api${path}`;
   const handler = async (route: Route) => {
-    if (fired) return route.fallback();
-    fired = true;
+    if (taken) return route.fallback();
+    taken = true;
+    // A missing key is known only once the real reply is in: "fired" waits for it, so "applicable" is final.
+    if (kind !== 'missingKey') fired = true;
     switch (kind) {
       case 'reset':
         return route.abort('connectionreset');
@@ -75,11 +78,9 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
       case 'missingKey': {
         const response = await route.fetch();
         const broken = withoutFirstKey(await response.text());
-        if (broken === null) {
-          applicable = false;
-          return route.fulfill({ response });
-        }
-        return route.fulfill({ response, body: broken });
+        applicable = broken !== null;
+        fired = true;
+        return route.fulfill(broken === null ? { response } : { response, body: broken });
       }
     }
   };
