@@ -76,11 +76,18 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
           body: JSON.stringify({ success: false, message: injectedRefusal, data: null }),
         });
       case 'missingKey': {
-        const response = await route.fetch();
-        const broken = withoutFirstKey(await response.text());
-        applicable = broken !== null;
-        fired = true;
-        return route.fulfill(broken === null ? { response } : { response, body: broken });
+        try {
+          const response = await route.fetch();
+          const broken = withoutFirstKey(await response.text());
+          applicable = broken !== null;
+          await route.fulfill(broken === null ? { response } : { response, body: broken });
+        } catch {
+          // The call went away before its reply came: nothing was broken.
+          applicable = false;
+        } finally {
+          fired = true;
+        }
+        return;
       }
     }
   };
