@@ -1,9 +1,13 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
 import { decodeJson, encodeJson, toPlain } from '../../app/src/api/json_codec';
 import type { Settings } from './config';
 import { openDatabase, type Db } from './db';
 import { messages, refusal, Refusal, type Envelope } from './http/envelope';
+import { redactAddress } from './http/log_address';
+import { removePartialFiles } from './oss/store';
+import { sweepUnreferenced } from './oss/upkeep';
 import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
 import { ossSiteRoutes } from './routes/oss';
@@ -22,17 +26,52 @@ declare module 'fastify' {
 
 const API_PREFIX = '/api';
 
+/** The largest JSON body any request has (a full profile, a long moment): refused by its declared length. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+/** Only the method and the redacted address of a request are logged: never headers or bodies. */
+const requestLogFields = (request: FastifyRequest) => ({ method: request.method, url: redactAddress(request.url) });
+
+export interface ServiceOptions {
+  /** Where the log goes (tests read it); without one, test mode logs nothing and other modes log to stdout. */
+  logStream?: Writable;
+}
+
 export async function buildService(
   settings: Settings,
   db: Db = openDatabase(settings.dataDir),
+  { logStream }: ServiceOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: settings.mode === 'test' ? false : { level: 'info', redact: ['req.headers'] },
-    bodyLimit: 30 * 1024 * 1024,
+    logger:
+      settings.mode === 'test' && !logStream
+        ? false
+        : {
+            level: 'info',
+            stream: logStream,
+            serializers: { req: requestLogFields, res: (reply) => ({ statusCode: reply.statusCode }) },
+          },
+    bodyLimit: JSON_BODY_LIMIT,
   });
   const ctx: ServiceContext = { db, settings };
   app.decorate('ctx', ctx);
-  app.addHook('onClose', async () => db.close());
+
+  // Nothing can be uploading yet: what an interrupted upload left is garbage. Unreferenced objects go after a day.
+  removePartialFiles(settings.dataDir);
+  const sweep = () =>
+    sweepUnreferenced(db, settings.dataDir).catch((error: unknown) =>
+      app.log.error({ err: error instanceof Error ? error.message : String(error) }, 'upload sweep failed'),
+    );
+  const sweeper = setInterval(() => void sweep(), SWEEP_INTERVAL_MS);
+  sweeper.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
 
   await app.register(cors, {
     origin: settings.appOrigins,
@@ -59,11 +98,12 @@ export async function buildService(
       return reply.code(200).type('application/json; charset=utf-8').send(refusal(error.message));
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500) {
-      request.log.info({ path: request.url, status }, 'request refused');
-      return reply.code(200).type('application/json; charset=utf-8').send(refusal(messages.badBody));
+      request.log.info({ path: redactAddress(request.url), status }, 'request refused');
+      const message = status === 413 ? messages.tooLarge : messages.badBody;
+      return reply.code(200).type('application/json; charset=utf-8').send(refusal(message));
     }
     request.log.error(
-      { path: request.url, err: error instanceof Error ? error.message : String(error) },
+      { path: redactAddress(request.url), err: error instanceof Error ? error.message : String(error) },
       'request failed',
     );
     return reply.code(200).type('application/json; charset=utf-8').send(refusal(messages.internal));

@@ -207,6 +207,8 @@ describe('registration', () => {
     ['a 13-character number with 86', { mobile: '8613800001234' }],
     ['a number outside the pattern', { mobile: '14600001234' }],
     ['a blank nickname', { nickname: '   ' }],
+    ['a nickname hiding a zero-width space', { nickname: '新\u200B人' }],
+    ['a region name with a control character', { city: '杭州\u0007市' }],
     ['a nickname of 17 characters', { nickname: '一二三四五六七八九十一二三四五六七' }],
     ['a five-character password', { password: '12345' }],
     ['a five-digit code', { code: '12345' }],

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildService } from '../src/app';
 import { loadSettings, standInsEnabled } from '../src/config';
@@ -17,7 +18,8 @@ describe('the default mode', () => {
     const settings = loadSettings({ VITE_APP_KEY: 'prodKey', VITE_SIGNING_SECRET: 'prodSecret', YJ_DATA_DIR: dataDir });
     expect(settings.mode).toBe('production');
     expect(standInsEnabled(settings)).toBe(false);
-    const app = await buildService(settings);
+    const quiet = new Writable({ write: (_chunk, _encoding, done) => done() });
+    const app = await buildService(settings, undefined, { logStream: quiet });
     try {
       for (const [method, url] of [
         ['GET', '/api/dev/sms/latest?mobile=13800138000'],

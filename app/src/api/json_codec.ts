@@ -129,7 +129,10 @@ export function toPlain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(toPlain);
   if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    for (const [k, v] of Object.entries(value)) {
+      // Assigning "__proto__" would set the prototype: such a key feeds nothing.
+      if (k !== '__proto__') out[k] = toPlain(v);
+    }
     return out;
   }
   return value;

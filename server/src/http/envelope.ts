@@ -25,6 +25,7 @@ export function refusal(message: string): Envelope {
 export const messages = {
   unknownPath: '接口不存在',
   badBody: '请求格式不正确',
+  tooLarge: '请求内容过大',
   badParams: '请求参数不正确',
   notSignedIn: '登录已失效，请重新登录',
   internal: '服务器繁忙，请稍后再试',

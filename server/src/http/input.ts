@@ -1,4 +1,5 @@
 import { Refusal, messages } from './envelope';
+import { memberText, type MemberTextOptions } from './text_rules';
 
 // Readers for request bodies and query strings. A missing or mistyped value
 // is a refusal with a readable message, never a crash.
@@ -18,36 +19,47 @@ export class BodyReader {
     this.source = body as Source;
   }
 
+  /** Only the body's own keys: "__proto__" or "constructor" never read through to a prototype. */
+  private value(key: string): unknown {
+    return Object.hasOwn(this.source, key) ? this.source[key] : undefined;
+  }
+
   has(key: string): boolean {
-    return this.source[key] !== undefined && this.source[key] !== null;
+    const value = this.value(key);
+    return value !== undefined && value !== null;
   }
 
   int(key: string): number {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail();
     return value;
   }
 
   real(key: string): number {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'number' || !Number.isFinite(value)) fail();
     return value;
   }
 
   text(key: string): string {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'string') fail();
     return value;
   }
 
   bool(key: string): boolean {
-    const value = this.source[key];
+    const value = this.value(key);
     if (typeof value !== 'boolean') fail();
     return value;
   }
 
   optText(key: string): string | null {
     return this.has(key) ? this.text(key) : null;
+  }
+
+  /** A text a member wrote, under the member-text rules (NFC; no control, zero-width or broken characters). */
+  memberText(key: string, label: string, options?: MemberTextOptions): string {
+    return memberText(this.text(key), label, options);
   }
 
   optReal(key: string): number | null {
@@ -64,7 +76,7 @@ export class QueryReader {
   }
 
   private raw(key: string): string | undefined {
-    const value = this.source[key];
+    const value = Object.hasOwn(this.source, key) ? this.source[key] : undefined;
     if (value === undefined) return undefined;
     if (typeof value !== 'string') fail();
     return value;

@@ -1,6 +1,7 @@
 import { open } from 'node:fs/promises';
 import type { Db } from '../db';
 import { Refusal } from '../http/envelope';
+import { memberText } from '../http/text_rules';
 import { basicInfoFromRow, isVip, memberColumns, type MemberRow } from '../records/member';
 import type { ChatMessageInput, ChatRoomInput } from '../records/chat';
 import { storedPath } from '../oss/store';
@@ -218,7 +219,7 @@ export class ChatStore {
     const room = this.roomOf(memberId, roomId);
     const sender = this.memberRow(memberId);
     if (!sender) throw new Refusal(chatRefusals.noMember);
-    const content = rawContent.trim();
+    const content = memberText(rawContent, '消息', { trim: true, multiline: true });
     if (!content) throw new Refusal(chatRefusals.emptyContent);
     const vip = isVip(sender);
     let blocked = false;

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { Refusal } from '../http/envelope';
+import { memberText } from '../http/text_rules';
 import type { CSMsgInput } from '../records/cs';
 import { localIsoNow } from '../time';
 import { chatRefusals, MAX_TEXT_LENGTH, MESSAGE_PICTURE, MESSAGE_TEXT } from './chat_store';
@@ -73,7 +74,7 @@ export class CsStore {
   /** A member's text; the first one ever gets the greeting straight after it. */
   send(memberId: number, type: number, rawContent: string): void {
     if (type !== MESSAGE_TEXT) throw new Refusal(chatRefusals.badType);
-    const content = rawContent.trim();
+    const content = memberText(rawContent, '消息', { trim: true, multiline: true });
     if (!content) throw new Refusal(chatRefusals.emptyContent);
     if ([...content].length > MAX_TEXT_LENGTH) throw new Refusal(chatRefusals.tooLong);
     const now = localIsoNow();

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, mkdirSync } from 'node:fs';
+import { createReadStream, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createWriteStream } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -27,7 +27,42 @@ const contentTypes: Record<string, string> = {
   m4a: 'audio/mp4',
   mp3: 'audio/mpeg',
   wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/ogg',
+  amr: 'audio/amr',
+  heic: 'image/heic',
+  heif: 'image/heif',
 };
+
+const MiB = 1024 * 1024;
+
+/** What the store takes, told by the key's extension, and the most one object of each kind may hold. */
+export const uploadKinds = {
+  picture: { extensions: ['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif'], maxBytes: 20 * MiB },
+  video: { extensions: ['mp4', 'mov', 'm4v', 'webm'], maxBytes: 100 * MiB },
+  voice: { extensions: ['aac', 'm4a', 'mp3', 'wav', 'ogg', 'opus', 'amr'], maxBytes: 10 * MiB },
+} as const;
+export type UploadKind = keyof typeof uploadKinds;
+
+/** Avatars come through their own upload, with their own limit. */
+export const AVATAR_MAX_BYTES = 10 * MiB;
+/** What one member may upload in a day, every kind together. */
+export const DAILY_UPLOAD_BYTES = 500 * MiB;
+
+export function uploadKindOf(extension: string): UploadKind | null {
+  const ext = extension.toLowerCase();
+  for (const [kind, { extensions }] of Object.entries(uploadKinds)) {
+    if ((extensions as readonly string[]).includes(ext)) return kind as UploadKind;
+  }
+  return null;
+}
+
+/** The error a stream fails with when it holds more than its limit. */
+export class TooLargeError extends Error {
+  constructor() {
+    super('upload too large');
+  }
+}
 
 export function contentTypeFor(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -63,38 +98,102 @@ export interface StoreContext {
 export async function storeUpload(ctx: StoreContext, bytes: Uint8Array, extension: string): Promise<string> {
   const name = newStoredName(extension);
   const file = storedPath(ctx.settings.dataDir, name)!;
-  await writeFile(`${file}.part`, bytes);
-  await rename(`${file}.part`, file);
+  try {
+    await writeFile(`${file}.part`, bytes);
+    await rename(`${file}.part`, file);
+  } catch (error) {
+    await unlink(`${file}.part`).catch(() => undefined);
+    throw error;
+  }
   return name;
 }
 
-/** Streams an upload into the store; answers the stored name and its length. A failed stream leaves nothing. */
+export interface StreamOptions {
+  /** More than this many bytes fails the upload with `TooLargeError`. */
+  maxBytes?: number;
+  /** Picks the extension from the first bytes once they are all in; null refuses the file. */
+  extensionFromHead?: (head: Buffer) => string | null;
+}
+
+/** The error a stream fails with when `extensionFromHead` refuses it. */
+export class UnacceptedFileError extends Error {
+  constructor() {
+    super('file not accepted');
+  }
+}
+
+const HEAD_BYTES = 16;
+
+/**
+ * Streams an upload into the store; answers the stored name and its length. A failed stream leaves nothing:
+ * the bytes go to a ".part" file, renamed only when complete.
+ */
 export async function storeStream(
   dataDir: string,
   source: Readable,
   extension: string,
+  { maxBytes = Infinity, extensionFromHead }: StreamOptions = {},
 ): Promise<{ name: string; size: number }> {
-  const name = newStoredName(extension);
-  const file = storedPath(dataDir, name)!;
-  const partial = `${file}.part`;
+  const base = newStoredName('part');
+  const partial = storedPath(dataDir, base)!;
+  let size = 0;
+  let head = Buffer.alloc(0);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+      done(size > maxBytes ? new TooLargeError() : null, chunk);
+    },
+  });
+  let name = '';
   try {
-    await pipeline(source, createWriteStream(partial, { flags: 'wx' }));
-    if ((source as Readable & { truncated?: boolean }).truncated) throw new Error('upload too large');
-    await rename(partial, file);
+    await pipeline(source, counter, createWriteStream(partial, { flags: 'wx' }));
+    if ((source as Readable & { truncated?: boolean }).truncated) throw new TooLargeError();
+    const chosen = extensionFromHead ? extensionFromHead(head) : extension;
+    if (chosen === null) throw new UnacceptedFileError();
+    name = `${base.slice(0, -'.part'.length)}.${EXTENSION.test(chosen) ? chosen.toLowerCase() : 'bin'}`;
+    await rename(partial, storedPath(dataDir, name)!);
   } catch (error) {
     await unlink(partial).catch(() => undefined);
     throw error;
   }
-  return { name, size: (await stat(file)).size };
+  return { name, size };
 }
 
-/** Records that an object key now reads from a stored file (a second upload to the same key replaces it). */
-export function recordObject(db: Db, key: string, storedName: string, size: number, memberId: number | null): void {
-  db.prepare(
-    `INSERT INTO oss_objects (object_key, member_id, stored_name, size, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(object_key) DO UPDATE SET member_id = excluded.member_id, stored_name = excluded.stored_name,
-       size = excluded.size, created_at = excluded.created_at`,
-  ).run(key, memberId, storedName, size, localIsoNow());
+/** Removes what interrupted uploads left behind; run at start, before any upload can be under way. */
+export function removePartialFiles(dataDir: string): number {
+  const dir = uploadsDir(dataDir);
+  let removed = 0;
+  for (const entry of readdirSync(dir)) {
+    if (!entry.endsWith('.part')) continue;
+    try {
+      unlinkSync(path.join(dir, entry));
+      removed += 1;
+    } catch {
+      // Gone already.
+    }
+  }
+  return removed;
+}
+
+/** Deletes a stored file; a name that isn't one of ours, or a file already gone, is nothing to do. */
+export async function removeStored(dataDir: string, storedName: string): Promise<void> {
+  const file = storedPath(dataDir, storedName);
+  if (file) await unlink(file).catch(() => undefined);
+}
+
+/**
+ * Records that an object key now reads from a stored file. A key is written once: answers false, recording
+ * nothing, when the key is taken already (so nothing replaces a reviewed file).
+ */
+export function recordObject(db: Db, key: string, storedName: string, size: number, memberId: number | null): boolean {
+  const { changes } = db
+    .prepare(
+      `INSERT INTO oss_objects (object_key, member_id, stored_name, size, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(object_key) DO NOTHING`,
+    )
+    .run(key, memberId, storedName, size, localIsoNow());
+  return changes === 1;
 }
 
 export function storedNameOfKey(db: Db, key: string): string | null {

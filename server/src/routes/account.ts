@@ -2,11 +2,12 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isIdNumber, isMobile } from '../../../app/src/util/patterns';
 import type { ServiceContext } from '../app';
-import { hashPassword, requireMember, revokeCredentials, verifyPassword } from '../auth';
+import { hashPassword, MAX_PASSWORD_LENGTH, requireMember, revokeCredentials, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { insertMember } from '../members';
+import { forgetMemberFiles, removeStoredFiles } from '../oss/upkeep';
 import {
   acceptSignatureOnce,
   BOUND_NUMBER_PURPOSES,
@@ -22,8 +23,6 @@ import { localDate, localIsoNow } from '../time';
 export const SIGNATURE_SKEW_MS = 5 * 60 * 1000;
 
 const MIN_PASSWORD = 6;
-// scrypt over a huge text costs the service, not the caller.
-const MAX_PASSWORD = 128;
 const MAX_NICKNAME = 16;
 const MAX_TEXT = 32;
 
@@ -50,7 +49,7 @@ function header(request: FastifyRequest, name: string): string {
 
 function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD) throw new Refusal('密码长度至少 6 位');
-  if (password.length > MAX_PASSWORD) throw new Refusal('密码过长');
+  if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal('密码过长');
 }
 
 function checkCodeShape(code: string): void {
@@ -133,10 +132,11 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   api.post('/user/register', async (request) => {
     const body = new BodyReader(request.body);
     const mobile = body.text('mobile');
-    const nickname = body.text('nickname');
+    // Registration stores texts as typed: not trimmed, only normalised.
+    const nickname = body.memberText('nickname', '昵称');
     const code = body.text('code');
     const password = body.text('password');
-    const name = body.text('name');
+    const name = body.memberText('name', '姓名');
     const birthday = body.text('birthday');
     const gender = body.int('gender');
     const height = body.int('height');
@@ -145,9 +145,9 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const education = body.int('education');
     const profession = body.int('profession');
     const salary = body.int('salary');
-    const province = body.text('province');
-    const city = body.text('city');
-    const district = body.text('district');
+    const province = body.memberText('province', '地区名称');
+    const city = body.memberText('city', '地区名称');
+    const district = body.memberText('district', '地区名称');
     const invitedBy = body.int('invitedBy');
     const idNumber = body.text('idNumber');
 
@@ -242,7 +242,13 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (newPassword === oldPassword) throw new Refusal('新密码不能和旧密码相同');
     const row = db.prepare('SELECT password_hash FROM members WHERE id = ?').get(memberId) as { password_hash: string };
     if (!(await verifyPassword(oldPassword, row.password_hash))) throw new Refusal('原密码错误');
-    db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword(newPassword), memberId);
+    const newHash = await hashPassword(newPassword);
+    // Written only over the very hash the old password was checked against: of parallel changes one wins,
+    // and the others are refused rather than told they succeeded.
+    const { changes } = db
+      .prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?')
+      .run(newHash, memberId, row.password_hash);
+    if (changes === 0) throw new Refusal('原密码错误');
     return ok();
   });
 
@@ -276,7 +282,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       nickname: string;
     };
     const codeId = checkCodeFor(member.mobile, 'accountDeletion', code);
-    db.transaction(() => {
+    const files = db.transaction(() => {
       spendCode(ctx, codeId);
       const now = localIsoNow();
       db.prepare('INSERT OR IGNORE INTO retired_mobiles (mobile, retired_at) VALUES (?, ?)').run(member.mobile, now);
@@ -285,8 +291,12 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
         now,
       );
       revokeCredentials(db, memberId);
+      // What the account posted is no longer served to anyone.
+      const names = forgetMemberFiles(db, memberId);
       db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
+      return names;
     })();
+    await removeStoredFiles(settings.dataDir, files);
     return ok();
   });
 }

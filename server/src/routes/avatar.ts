@@ -5,11 +5,10 @@ import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
-import { storeUpload } from '../oss/store';
+import { AVATAR_MAX_BYTES, storeStream, TooLargeError, UnacceptedFileError } from '../oss/store';
+import { recordUploadUsage, uploadAllowance } from '../oss/upkeep';
 import { localIsoNow } from '../time';
 import { reviewStatus } from './gallery';
-
-const AVATAR_MAX_BYTES = 10 * 1024 * 1024;
 
 /** The picture kind told by the file's first bytes, never by its name or declared type. */
 export function pictureKind(bytes: Uint8Array): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -33,16 +32,24 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
       const file = await request.file();
       if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片');
-      let bytes: Buffer;
+      const allowance = uploadAllowance(db, memberId);
+      let stored: { name: string; size: number };
       try {
-        bytes = await file.toBuffer();
-      } catch {
-        throw new Refusal('图片不能超过 10MB');
+        // The store names the file, by what its first bytes are; the member's file name is never used.
+        stored = await storeStream(settings.dataDir, file.file, 'bin', {
+          maxBytes: Math.min(AVATAR_MAX_BYTES, allowance),
+          extensionFromHead: pictureKind,
+        });
+      } catch (error) {
+        file.file.resume();
+        if (error instanceof UnacceptedFileError) throw new Refusal('只能上传图片文件');
+        if (error instanceof TooLargeError) {
+          throw new Refusal(allowance < AVATAR_MAX_BYTES ? '今日上传已达上限，请明天再试' : '图片不能超过 10MB');
+        }
+        throw error;
       }
-      const kind = pictureKind(bytes);
-      if (!kind) throw new Refusal('只能上传图片文件');
-      // The store names the file; the member's file name is never used for storage.
-      const fileName = await storeUpload(ctx, bytes, kind);
+      recordUploadUsage(db, memberId, stored.size);
+      const fileName = stored.name;
       db.prepare('INSERT INTO avatar_uploads (file_name, member_id, created_at) VALUES (?, ?, ?)').run(
         fileName,
         memberId,

@@ -37,9 +37,13 @@ export function galleryRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     const object = db.prepare('SELECT member_id FROM oss_objects WHERE object_key = ?').get(fileName) as
       { member_id: number | null } | undefined;
     if (!object || object.member_id !== memberId) throw new Refusal('图片不存在，请重新上传');
-    db.prepare(
-      'INSERT INTO gallery_items (member_id, type, file_name, review_status, created_at) VALUES (?, 1, ?, ?, ?)',
-    ).run(memberId, fileName, reviewStatus.pending, localIsoNow());
+    const { changes } = db
+      .prepare(
+        `INSERT INTO gallery_items (member_id, type, file_name, review_status, created_at) VALUES (?, 1, ?, ?, ?)
+         ON CONFLICT (member_id, file_name) DO NOTHING`,
+      )
+      .run(memberId, fileName, reviewStatus.pending, localIsoNow());
+    if (changes === 0) throw new Refusal('该照片已在相册中');
     return ok();
   });
 

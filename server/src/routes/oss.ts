@@ -13,9 +13,19 @@ import {
   sameText,
   tokenMatches,
 } from '../oss/credentials';
-import { recordObject, sendStored, storedNameOfKey, storeStream } from '../oss/store';
+import {
+  recordObject,
+  removeStored,
+  sendStored,
+  storedNameOfKey,
+  storeStream,
+  TooLargeError,
+  uploadKindOf,
+  uploadKinds,
+} from '../oss/store';
+import { recordUploadUsage, uploadAllowance } from '../oss/upkeep';
 
-const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
+const LARGEST_OBJECT_BYTES = Math.max(...Object.values(uploadKinds).map((kind) => kind.maxBytes));
 
 /** "/oss/..." under the API: credentials for an upload, and reading objects back by key. */
 export function ossRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
@@ -62,7 +72,7 @@ export async function ossSiteRoutes(app: FastifyInstance, { db, settings }: Serv
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_OBJECT_BYTES, files: 1, fields: 12, fieldSize: 16 * 1024, parts: 13 },
+      limits: { fileSize: LARGEST_OBJECT_BYTES, files: 1, fields: 12, fieldSize: 16 * 1024, parts: 13 },
     });
     // A broken form is a failed upload: never a 2xx, never the API envelope.
     scope.setErrorHandler((_error, _request, reply) => denied(reply, 400, 'InvalidArgument', 'Malformed form.'));
@@ -87,13 +97,34 @@ export async function ossSiteRoutes(app: FastifyInstance, { db, settings }: Serv
         const credential = findCredential(db, fields.OSSAccessKeyId)!;
         const key = fields.key;
         const extension = key.slice(key.lastIndexOf('.') + 1);
+        const kind = uploadKindOf(extension);
+        if (!kind) {
+          part.file.resume();
+          return denied(reply, 400, 'InvalidArgument', 'This kind of file is not accepted.');
+        }
+        // A key is written once, so nothing replaces a file that was reviewed.
+        if (storedNameOfKey(db, key) !== null) {
+          part.file.resume();
+          return denied(reply, 403, 'AccessDenied', 'The object exists already.');
+        }
+        const allowance = uploadAllowance(db, credential.member_id);
         let stored: { name: string; size: number };
         try {
-          stored = await storeStream(settings.dataDir, part.file, extension);
-        } catch {
-          return denied(reply, 400, 'EntityTooLarge', 'The upload could not be stored.');
+          stored = await storeStream(settings.dataDir, part.file, extension, {
+            maxBytes: Math.min(uploadKinds[kind].maxBytes, allowance),
+          });
+        } catch (error) {
+          part.file.resume();
+          if (!(error instanceof TooLargeError)) return denied(reply, 400, 'InvalidArgument', 'The upload failed.');
+          return allowance < uploadKinds[kind].maxBytes
+            ? denied(reply, 403, 'QuotaExceeded', 'The daily upload allowance is used up.')
+            : denied(reply, 400, 'EntityTooLarge', 'The file is larger than allowed.');
         }
-        recordObject(db, key, stored.name, stored.size, credential.member_id);
+        if (!recordObject(db, key, stored.name, stored.size, credential.member_id)) {
+          await removeStored(settings.dataDir, stored.name);
+          return denied(reply, 403, 'AccessDenied', 'The object exists already.');
+        }
+        recordUploadUsage(db, credential.member_id, stored.size);
         return reply.code(204).send();
       }
       return denied(reply, 400, 'InvalidArgument', 'No file part.');

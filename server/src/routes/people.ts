@@ -188,7 +188,7 @@ export function peopleRoutes(api: FastifyInstance, { db, settings }: ServiceCont
     const body = new BodyReader(request.body);
     const type = body.int('type');
     const reportedId = body.int('reportedId');
-    const reason = body.text('reason').trim();
+    const reason = body.memberText('reason', '举报内容', { trim: true, multiline: true });
     if (type !== REPORT_TYPE_MEMBER) throw new Refusal('举报类型不正确');
     if (reason === '') throw new Refusal('举报原因不能为空');
     if (charCount(reason) > REPORT_REASON_MAX) throw new Refusal('举报内容过长');

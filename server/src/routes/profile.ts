@@ -34,7 +34,6 @@ export const profileCodes: readonly CodedAttribute[] = [
 
 export const NICKNAME_MAX = 16;
 export const REGION_NAME_MAX = 32;
-const NAME_MAX = 32;
 const BIO_MAX = 500;
 
 /** Length in characters as the member sees them, not UTF-16 units. */
@@ -57,7 +56,7 @@ export function readCodes(
 }
 
 export function readRegionName(body: BodyReader, key: string): string {
-  const value = body.text(key).trim();
+  const value = body.memberText(key, '地区名称', { trim: true });
   if (charCount(value) > REGION_NAME_MAX) throw new Refusal('地区名称过长');
   return value;
 }
@@ -86,17 +85,21 @@ export function profileRoutes(api: FastifyInstance, { db }: ServiceContext): voi
      WHERE member_id = @memberId`,
   );
 
+  const registeredName = db.prepare('SELECT name FROM profiles WHERE member_id = ?');
+
   api.post('/user/updateProfile', async (request) => {
     const memberId = requireMember(db, request);
     const body = new BodyReader(request.body);
-    const name = body.text('name').trim();
-    if (charCount(name) > NAME_MAX) throw new Refusal('姓名过长');
+    // The body carries the name, but the registered name stays: it can't be changed here.
+    const name = body.memberText('name', '姓名');
+    const registered = registeredName.get(memberId) as { name: string };
+    if (name !== registered.name) throw new Refusal('姓名注册后不可修改');
     const birthday = readBirthday(body);
     const height = body.int('height');
     if (height !== 0 && (height < 100 || height > 272)) throw new Refusal('身高不正确');
     const weight = body.real('weight');
     if (weight !== 0 && (weight < 20 || weight > 201)) throw new Refusal('体重不正确');
-    const bio = body.text('bio').trim();
+    const bio = body.memberText('bio', '个人简介', { trim: true, multiline: true });
     if (charCount(bio) > BIO_MAX) throw new Refusal(`个人简介不能超过 ${BIO_MAX} 字`);
     const values: Record<string, string | number> = {
       memberId,
@@ -119,7 +122,7 @@ export function profileRoutes(api: FastifyInstance, { db }: ServiceContext): voi
 
   api.post('/user/updateNickname', async (request) => {
     const memberId = requireMember(db, request);
-    const nickname = new BodyReader(request.body).text('nickname').trim();
+    const nickname = new BodyReader(request.body).memberText('nickname', '昵称', { trim: true });
     if (!nickname) throw new Refusal('昵称不能为空');
     if (charCount(nickname) > NICKNAME_MAX) throw new Refusal(`昵称长度不能超过 ${NICKNAME_MAX} 个字符`);
     const holder = db.prepare('SELECT id FROM members WHERE nickname = ?').get(nickname) as { id: number } | undefined;

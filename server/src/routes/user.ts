@@ -1,23 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../app';
-import { issueCredential, requireMember, verifyPassword } from '../auth';
+import { isMobile } from '../../../app/src/util/patterns';
+import { issueCredential, MAX_PASSWORD_LENGTH, requireMember, verifyPasswordOrDummy } from '../auth';
+import { checkSignInAllowed, clearSignInFailures, recordSignInFailure } from '../sign_in_limit';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { localIsoNow } from '../time';
 import { memberColumns, userProfileRecord, userRecord, type MemberRow, type ProfileRow } from '../records/member';
 
-export function userRoutes(api: FastifyInstance, { db }: ServiceContext): void {
+export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
   const memberById = db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`);
   const profileById = db.prepare('SELECT * FROM profiles WHERE member_id = ?');
 
   api.post('/user/login', async (request) => {
     const body = new BodyReader(request.body);
-    const username = body.text('username').trim();
+    const typed = body.text('username').trim();
     const password = body.text('password');
-    const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(username) as
+    if (password.length > MAX_PASSWORD_LENGTH) throw new Refusal('密码过长');
+    // "86…" and "+86…" name the same phone as the 11 digits.
+    // Anything else can't be a member's number; its tries still count against the address.
+    const mobile = isMobile(typed) ? typed.slice(-11) : null;
+    checkSignInAllowed(ctx, mobile, request.ip);
+    const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile ?? '') as
       { id: number; password_hash: string } | undefined;
-    // One message for an unknown number and a wrong password, so numbers can't be probed.
-    if (!row || !(await verifyPassword(password, row.password_hash))) throw new Refusal('手机号或密码错误');
+    // An unknown number goes through the same hash check, and gets the same message, as a wrong password.
+    if (!(await verifyPasswordOrDummy(password, row?.password_hash)) || !row) {
+      recordSignInFailure(ctx, mobile, request.ip);
+      throw new Refusal('手机号或密码错误');
+    }
+    if (mobile !== null) clearSignInFailures(ctx, mobile);
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(localIsoNow(), row.id);
     return ok(issueCredential(db, row.id));
   });

@@ -1,0 +1,34 @@
+import { Refusal } from './envelope';
+
+// Rules for texts members write (nicknames, names, places, introductions, messages): normalised to NFC, and
+// refused with a message when they hold what no reader can see or store safely.
+
+// Zero-width and direction-changing characters: invisible, and used to fake or hide text.
+const INVISIBLE = /[\u00AD\u180E\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/u;
+// A zero-width joiner belongs only inside an emoji sequence (👨‍👩‍👧).
+const STRAY_JOINER = /(?<!\p{Extended_Pictographic}\uFE0F?)\u200D|\u200D(?!\p{Extended_Pictographic})/u;
+const CONTROL = /\p{Cc}/u;
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const CONTROL_BUT_NEWLINE = /[^\P{Cc}\n]/u;
+
+export interface MemberTextOptions {
+  /** Remove white space at both ends (where the screen trims, the service trims too). */
+  trim?: boolean;
+  /** Line breaks are allowed ("\r\n" is kept as "\n"). */
+  multiline?: boolean;
+}
+
+/** A member's text as it is stored: NFC, optionally trimmed; refused when it holds control, zero-width or broken characters. */
+export function memberText(
+  value: string,
+  label: string,
+  { trim = false, multiline = false }: MemberTextOptions = {},
+): string {
+  if (LONE_SURROGATE.test(value)) throw new Refusal(`${label}含有无效字符`);
+  let text = value.normalize('NFC');
+  if (multiline) text = text.replace(/\r\n/g, '\n');
+  if (trim) text = text.trim();
+  if ((multiline ? CONTROL_BUT_NEWLINE : CONTROL).test(text)) throw new Refusal(`${label}不能包含控制字符`);
+  if (INVISIBLE.test(text) || STRAY_JOINER.test(text)) throw new Refusal(`${label}不能包含不可见字符`);
+  return text;
+}
