@@ -1,40 +1,15 @@
 // The named routes of the app. Each screen is its own chunk, loaded when first opened.
 // Bind a route with one line: 'name': screen(() => import('./ui/screen/file'), 'ExportedScreen'),
 
-import { createElement, lazy, useContext, type ComponentType } from 'react';
-import { ScreenContext, type AppRoute, type RouteTable } from './platform/navigator';
+import type { ComponentType } from 'react';
+import type { RouteTable } from './platform/navigator';
+import { lazyExport } from './util/lazy_export';
 
 function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ): ComponentType {
-  // A lazy component keeps its failure for good: after a failed load, the next route opened loads
-  // afresh, while the route that failed keeps its failure (for the layer to close it).
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: (await load())[name] };
-      } catch (error) {
-        stale = true;
-        throw error;
-      }
-    }) as unknown as ComponentType;
-  let current = make();
-  let stale = false;
-  const byRoute = new WeakMap<AppRoute, ComponentType>();
-  return function LazyScreen() {
-    const route = useContext(ScreenContext)?.route;
-    let chosen = route && byRoute.get(route);
-    if (!chosen) {
-      if (stale) {
-        current = make();
-        stale = false;
-      }
-      chosen = current;
-      if (route) byRoute.set(route, chosen);
-    }
-    return createElement(chosen);
-  };
+  return lazyExport<object, M, K>(load, name);
 }
 
 export const routeTable: RouteTable = {

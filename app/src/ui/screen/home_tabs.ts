@@ -2,7 +2,8 @@
 // A tab page's area fills its slot with one line: tabPage(() => import('../fragment/file'), 'ExportedPage').
 // An empty slot (null) shows nothing.
 
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyExport } from '../../util/lazy_export';
 import type { TabPageProps } from '../theme/nav_stack_state';
 
 export type TabPageComponent = ComponentType<TabPageProps>;
@@ -11,7 +12,8 @@ function tabPage<M extends Record<K, ComponentType<TabPageProps>>, K extends key
   load: () => Promise<M>,
   name: K,
 ): TabPageComponent {
-  return lazy(async () => ({ default: (await load())[name] })) as unknown as TabPageComponent;
+  // A chunk that failed to load is loaded afresh on the tab's next visit.
+  return lazyExport<TabPageProps, M, K>(load, name);
 }
 void tabPage;
 

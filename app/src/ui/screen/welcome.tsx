@@ -4,6 +4,7 @@ import { getDioAuth } from '../../api/client';
 import { siteAddress } from '../../api/settings';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
+import { noteForTests } from '../../platform/test_hook';
 import { argb, appTheme, setWelcomeSystemBars } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { NetworkCancelState } from '../theme/network_cancel_state';
@@ -86,7 +87,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
 
   override onReady(): void {
     setWelcomeSystemBars();
-    void this._checkLogin();
+    void this._checkLogin().finally(() => noteForTests('welcome:checked'));
   }
 
   override onResume(): void {
