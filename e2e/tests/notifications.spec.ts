@@ -2,7 +2,7 @@ import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { callService, createMember } from '../support/service';
 
-test('the notifications list a like and a follow and are marked read', async ({ page, request }) => {
+test('the notifications list a like and a follow, are marked read, and open the member', async ({ page, request }) => {
   const [me, fan] = [await createMember(request), await createMember(request)];
   for (const path of ['/people/like', '/people/follow']) {
     const reply = await callService(request, 'POST', path, { credential: fan.credential, body: { id: me.id } });
@@ -26,4 +26,6 @@ test('the notifications list a like and a follow and are marked read', async ({ 
         ).data.unreadNotification,
     )
     .toBe(0);
+  await rows.first().click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'notifications', 'userPage']);
 });
