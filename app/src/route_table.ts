@@ -57,4 +57,11 @@ export const routeTable: RouteTable = {
   imageViewer: screen(() => import('./ui/screen/image_viewer'), 'ImageViewer'),
   videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
   webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
+  vip: screen(() => import('./ui/screen/vip'), 'VipScreen'),
+  payVipOrder: screen(() => import('./ui/screen/pay_vip_order'), 'PayVipOrderScreen'),
+  payAcademyOrder: screen(() => import('./ui/screen/pay_academy_order'), 'PayAcademyOrderScreen'),
+  purchaseVideo: screen(() => import('./ui/screen/purchase_video'), 'PurchaseVideoScreen'),
+  mall: screen(() => import('./ui/screen/mall'), 'MallScreen'),
+  videoList: screen(() => import('./ui/screen/video_list'), 'VideoListScreen'),
+  academyVideoPlayer: screen(() => import('./ui/screen/academy_video_player'), 'AcademyVideoPlayerScreen'),
 };
