@@ -53,3 +53,15 @@ test('"取消" in the payment sheet keeps the pay screen with the retry message'
   await expect.poll(() => routeNames(page)).toEqual(['index', 'vip']);
   await expect(screenOf(page, 'vip').getByText('当前还不是会员')).toBeVisible();
 });
+
+test('"mall" shows its placeholder and scrolls even though everything fits', async ({ page }) => {
+  await page.goto('/e2e_pages/routes.html?route=mall');
+  await page.getByRole('button', { name: '打开 mall' }).click();
+  const mall = screenOf(page, 'mall');
+  await expect(mall.getByRole('heading', { name: '购物商城' })).toBeVisible();
+  await expect(mall.getByText('商城正在开发中')).toBeVisible();
+  const scroller = mall.locator('main');
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight))
+    .toBe(true);
+});
