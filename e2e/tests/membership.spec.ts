@@ -60,8 +60,7 @@ test('"mall" shows its placeholder and scrolls even though everything fits', asy
   const mall = screenOf(page, 'mall');
   await expect(mall.getByRole('heading', { name: '购物商城' })).toBeVisible();
   await expect(mall.getByText('商城正在开发中')).toBeVisible();
+  await expect.poll(() => mall.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   const scroller = mall.locator('main');
-  await expect
-    .poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight))
-    .toBe(true);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
 });
