@@ -62,6 +62,7 @@ export const routeTable: RouteTable = {
   payAcademyOrder: screen(() => import('./ui/screen/pay_academy_order'), 'PayAcademyOrderScreen'),
   purchaseVideo: screen(() => import('./ui/screen/purchase_video'), 'PurchaseVideoScreen'),
   mall: screen(() => import('./ui/screen/mall'), 'MallScreen'),
+  videoSeries: screen(() => import('./ui/screen/video_series'), 'VideoSeriesScreen'),
   videoList: screen(() => import('./ui/screen/video_list'), 'VideoListScreen'),
   academyVideoPlayer: screen(() => import('./ui/screen/academy_video_player'), 'AcademyVideoPlayerScreen'),
 };

@@ -16,7 +16,7 @@ async function openSeries(page: Page, name: string) {
 }
 
 const videoRow = (list: ReturnType<typeof screenOf>, title: string) =>
-  list.getByRole('listitem').filter({ has: list.getByRole('button', { name: new RegExp(title) }) });
+  list.getByRole('listitem').filter({ hasText: title });
 
 async function videoState(page: Page) {
   return page.locator('[data-route="academyVideoPlayer"] video').evaluate((v: HTMLVideoElement) => ({
@@ -103,7 +103,9 @@ test('a paid video asks to buy, is bought, plays without another tap, and asks a
     })
     .toBe('NOT_PURCHASED');
 
-  // Back at the list, the video asks to be bought again.
+  // The back key leaves full screen first, then the player; back at the list, the video asks to be bought again.
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId('video-player-box')).toHaveAttribute('data-full-screen', 'false');
   await page.evaluate(() => history.back());
   await expect.poll(() => routeNames(page)).toEqual(['index', 'videoSeries', 'videoList']);
   await list.getByRole('button', { name: /付费一课/ }).click();
