@@ -65,4 +65,6 @@ export const routeTable: RouteTable = {
   videoSeries: screen(() => import('./ui/screen/video_series'), 'VideoSeriesScreen'),
   videoList: screen(() => import('./ui/screen/video_list'), 'VideoListScreen'),
   academyVideoPlayer: screen(() => import('./ui/screen/academy_video_player'), 'AcademyVideoPlayerScreen'),
+  chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
+  csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
 };

@@ -10,6 +10,7 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { chatRoutes } from './chat';
 import { vipRoutes } from './vip';
 import { academyRoutes } from './academy';
 import { paymentRoutes } from './payments';
@@ -27,6 +28,7 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  chatRoutes(api, ctx);
   vipRoutes(api, ctx);
   academyRoutes(api, ctx);
   paymentRoutes(api, ctx);
