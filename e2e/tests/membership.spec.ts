@@ -2,7 +2,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { openSignedIn, routeNames } from '../support/app';
 import { answerPaymentSheet, dateInDays } from '../support/membership';
 import { openMyTab, screenOf } from '../support/profile';
-import { createMember } from '../support/service';
+import { openRoom } from '../support/chat';
+import { createMember, type TestMember } from '../support/service';
+
+/** Opens the room with `other` from the 消息 tab and taps the picture button. */
+async function tapPictureButton(page: Page, other: TestMember) {
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByRole('button', { name: new RegExp(other.nickname) }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
+  await screenOf(page, 'chatMessage').getByRole('button', { name: '图片' }).click();
+}
 
 async function openVipPage(page: Page) {
   await openMyTab(page);
@@ -24,8 +33,17 @@ async function orderMonth(page: Page) {
 
 for (const method of ['支付宝', '微信支付'] as const) {
   test(`a member buys a month of membership with ${method} and sees the new expiry`, async ({ page, request }) => {
-    const member = await createMember(request);
+    const [member, other] = [await createMember(request), await createMember(request)];
+    await openRoom(request, member, other);
     await openSignedIn(page, member);
+    // Not a member yet: the chat room's picture button offers the membership.
+    await tapPictureButton(page, other);
+    const buy = page.getByRole('dialog');
+    await expect(buy.getByText('立即购买')).toBeVisible();
+    await buy.getByText('取消', { exact: true }).click();
+    await screenOf(page, 'chatMessage').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['index']);
+
     await openVipPage(page);
     const pay = await orderMonth(page);
     // With no method chosen, "去付款" pays through WeChat Pay.
@@ -35,6 +53,14 @@ for (const method of ['支付宝', '微信支付'] as const) {
     await expect(page.getByText('支付成功')).toBeVisible();
     await expect.poll(() => routeNames(page)).toEqual(['index', 'vip']);
     await expect(screenOf(page, 'vip').getByText(`会员到期时间 ${dateInDays(30)}`)).toBeVisible();
+
+    // Now a member: the picture button goes to the picture picker, not to the buy dialog.
+    await screenOf(page, 'vip').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['index']);
+    const chooser = page.waitForEvent('filechooser');
+    await tapPictureButton(page, other);
+    await chooser;
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 }
 
