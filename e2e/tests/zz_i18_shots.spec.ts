@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/app';
 import { settleOrderForPoints } from '../support/invitation';
 import { callService, createMember } from '../support/service';
@@ -9,7 +9,10 @@ test('shots', async ({ page, request }) => {
   const b = await createMember(request, { nickname: '一颗柠檬B' });
   // invited_by through the dev SQL isn't exposed: use the settledOrder hook after setting inviter via register is long; patch via dev endpoint
   void callService;
-  for (const m of [a, b]) await callService(request, 'POST', '/dev/invitation/invitedBy', { body: { inviterId: inviter.id, memberId: m.id } });
+  for (const m of [a, b])
+    await callService(request, 'POST', '/dev/invitation/invitedBy', {
+      body: { inviterId: inviter.id, memberId: m.id },
+    });
   await settleOrderForPoints(request, a.id, 99.0, `s:${a.id}`);
   await openSignedIn(page, inviter);
   await page.getByRole('tab', { name: '我' }).click();
