@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { addSeries, answerPaymentSheet, uniqueName } from '../support/membership';
 import { openMyTab, screenOf } from '../support/profile';

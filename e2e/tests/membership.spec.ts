@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, routeNames } from '../support/app';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { openRoute, openSignedIn, routeNames } from '../support/app';
 import { answerPaymentSheet, dateInDays } from '../support/membership';
 import { openMyTab, screenOf } from '../support/profile';
 import { openRoom } from '../support/chat';
@@ -80,9 +81,10 @@ test('"取消" in the payment sheet keeps the pay screen with the retry message'
   await expect(screenOf(page, 'vip').getByText('当前还不是会员')).toBeVisible();
 });
 
-test('"mall" shows its placeholder and scrolls even though everything fits', async ({ page }) => {
-  await page.goto('/e2e_pages/routes.html?route=mall');
-  await page.getByRole('button', { name: '打开 mall' }).click();
+test('"mall" shows its placeholder and scrolls even though everything fits', async ({ page, request }) => {
+  // No screen opens "mall": the test build's hook opens it.
+  await openSignedIn(page, await createMember(request));
+  await openRoute(page, 'mall');
   const mall = screenOf(page, 'mall');
   await expect(mall.getByRole('heading', { name: '购物商城' })).toBeVisible();
   await expect(mall.getByText('商城正在开发中')).toBeVisible();
