@@ -50,12 +50,15 @@ export interface InjectedFault {
 
 /** Answers the next call of `path` with `kind`; later calls go through. */
 export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
+  let claimed = false;
   let fired = false;
   let applicable = true;
   const pattern = (url: URL) => url.pathname === `/api${path}`;
   const handler = async (route: Route) => {
-    if (fired) return route.fallback();
-    fired = true;
+    if (claimed) return route.fallback();
+    claimed = true;
+    // "missingKey" tells it fired only once it knows whether the reply had a record to break.
+    if (kind !== 'missingKey') fired = true;
     switch (kind) {
       case 'reset':
         return route.abort('connectionreset');
@@ -75,10 +78,9 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
       case 'missingKey': {
         const response = await route.fetch();
         const broken = withoutFirstKey(await response.text());
-        if (broken === null) {
-          applicable = false;
-          return route.fulfill({ response });
-        }
+        applicable = broken !== null;
+        fired = true;
+        if (broken === null) return route.fulfill({ response });
         return route.fulfill({ response, body: broken });
       }
     }
