@@ -3,7 +3,7 @@ import { seedDemoData } from '../src/seed';
 import { startTestService, type TestService } from './helpers';
 
 let service: TestService;
-// Seeding draws every demo picture in code: a busy machine needs more than the default hook time.
+// The whole demo seed (members, albums, moments, chats, videos) takes a while on a busy machine.
 beforeAll(async () => {
   service = await startTestService();
   await seedDemoData(service.app.ctx.db);
