@@ -75,4 +75,9 @@ export const routeTable: RouteTable = {
   inviteBalanceDetails: screen(() => import('./ui/screen/invite_balance_details'), 'InviteBalanceDetailsScreen'),
   exchangeWithdraw: screen(() => import('./ui/screen/exchange_withdraw'), 'ExchangeWithdrawScreen'),
   sharePoster: screen(() => import('./ui/screen/share_poster'), 'SharePosterScreen'),
+  myFeed: screen(() => import('./ui/screen/my_feed'), 'MyFeedScreen'),
+  feedDetail: screen(() => import('./ui/screen/feed_detail'), 'FeedDetailScreen'),
+  commentReplies: screen(() => import('./ui/screen/comment_replies'), 'CommentRepliesScreen'),
+  submitFeed: screen(() => import('./ui/screen/submit_feed'), 'SubmitFeedScreen'),
+  locationPick: screen(() => import('./ui/screen/location_pick'), 'LocationPickScreen'),
 };

@@ -56,10 +56,12 @@ test('"确定" closes the notice; the shell draws dark icons on both bars', asyn
 test('tabs switch with one selected at a time', async ({ page, request }) => {
   const member = await createMember(request);
   await openSignedIn(page, member);
+  // The bottom bar's tabs; a tab page may hold a tab bar of its own (the moments tab does).
+  const bottomBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '推荐' }) });
   for (const name of ['动态', '消息', '我', '推荐']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(bottomBar.getByRole('tab', { selected: true })).toHaveCount(1);
   }
 });
 

@@ -17,7 +17,7 @@ void tabPage;
 
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
   tabPage(() => import('../fragment/recommend_card_fragment'), 'RecommendCardFragment'),
-  null,
+  tabPage(() => import('../fragment/feed_fragment'), 'FeedFragment'),
   tabPage(() => import('../fragment/chat_fragment'), 'ChatFragment'),
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),
 ];

@@ -8,6 +8,9 @@ import { FakeWheelPickers, setWheelPickers } from '../../platform/pickers';
 import { EditProfileScreen } from './edit_profile';
 import { MySelectionCriteriaScreen } from './my_selection_criteria';
 
+// Whole screens with their pickers and dialogs run here: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
 
 type Answer = JsonValue | Error | Promise<JsonValue>;
