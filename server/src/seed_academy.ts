@@ -8,6 +8,11 @@ import type { Db } from './db';
 import { gradientPicture } from './oss/png';
 import { storeUpload, type StoreContext } from './oss/store';
 
+/** The clips live apart from the public uploads: only the member-bound address serves them. */
+export function academyFilesDir(dataDir: string): string {
+  return path.join(dataDir, 'academy');
+}
+
 export const demoClips = ['lesson_a.mp4', 'lesson_b.mp4', 'lesson_c.mp4'] as const;
 export type DemoClip = (typeof demoClips)[number];
 
@@ -48,12 +53,16 @@ export async function addSeries(
   const { db } = ctx;
   const stored = new Map<DemoClip, string>();
   for (const clip of new Set(series.videos.map((v) => v.clip ?? 'lesson_a.mp4'))) {
-    stored.set(clip, await storeUpload(ctx, await readFile(path.join(repoRoot, 'server/assets/academy', clip)), 'mp4'));
+    const bytes = await readFile(path.join(repoRoot, 'server/assets/academy', clip));
+    stored.set(
+      clip,
+      await storeUpload({ db, settings: { dataDir: academyFilesDir(ctx.settings.dataDir) } }, bytes, 'mp4'),
+    );
   }
   const seriesCount = (db.prepare('SELECT COUNT(*) AS n FROM video_series').get() as { n: number }).n;
-  const seriesThumb = await cover(ctx, 600, 400, seriesCount);
+  const seriesThumb = await cover(ctx, 360, 240, seriesCount);
   const thumbs: string[] = [];
-  for (let i = 0; i < series.videos.length; i++) thumbs.push(await cover(ctx, 240, 180, seriesCount + i + 1));
+  for (let i = 0; i < series.videos.length; i++) thumbs.push(await cover(ctx, 160, 120, seriesCount + i + 1));
   return db.transaction(() => {
     const seriesId = Number(
       db

@@ -41,3 +41,30 @@ describe('demo pictures', () => {
     }
   });
 });
+
+describe('the demo academy', () => {
+  it('has two series whose videos have covers and clips that are stored', async () => {
+    const db = service.app.ctx.db;
+    const series = db.prepare('SELECT id, thumbnail FROM video_series').all() as { id: number; thumbnail: string }[];
+    expect(series).toHaveLength(2);
+    const videos = db.prepare('SELECT thumbnail, file_name, price_cents FROM videos').all() as {
+      thumbnail: string;
+      file_name: string;
+      price_cents: number;
+    }[];
+    expect(videos.length).toBeGreaterThanOrEqual(4);
+    for (const name of [...series.map((s) => s.thumbnail), ...videos.map((v) => v.thumbnail)]) {
+      const reply = await service.app.inject({
+        method: 'GET',
+        url: `/res/uploads/${name}`,
+        headers: { range: 'bytes=0-7' },
+      });
+      expect(reply.statusCode, name).toBe(206);
+    }
+    // The clips are not public uploads: only a member-bound address plays them.
+    for (const { file_name } of videos) {
+      expect((await service.app.inject({ method: 'GET', url: `/res/uploads/${file_name}` })).statusCode).toBe(404);
+    }
+    expect(videos.every((v) => v.price_cents > 0)).toBe(true);
+  });
+});

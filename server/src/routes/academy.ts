@@ -7,7 +7,7 @@ import { consumeViewing, issueVideoLink, openViewing, videoLinkValid } from '../
 import { sendStored } from '../oss/store';
 import { createVideoOrder, orderMessages } from '../payments/orders';
 import { standInsEnabled } from '../config';
-import { addSeries, demoClips, type DemoClip, type NewVideo } from '../seed_academy';
+import { academyFilesDir, addSeries, demoClips, type DemoClip, type NewVideo } from '../seed_academy';
 import { videoItemRecord, videoSeriesRecord } from '../records/academy';
 
 interface VideoRow {
@@ -124,6 +124,6 @@ export async function academySiteRoutes(app: FastifyInstance, { db, settings }: 
       videoLinkValid(db, { videoId: Number(match[1]), memberId: Number(memberText), token });
     if (!valid) return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
     const row = fileOf.get(Number(match[1])) as { file_name: string } | undefined;
-    return sendStored(request, reply, settings.dataDir, row?.file_name ?? null, 'private, no-store');
+    return sendStored(request, reply, academyFilesDir(settings.dataDir), row?.file_name ?? null, 'private, no-store');
   });
 }

@@ -12,10 +12,12 @@ export interface ScreenAppBarProps {
   onBack?: () => void;
   /** A white text action at the right end; with `icon`, the icon shows and the text is its tooltip. */
   action?: { text: string; onPress: () => void; icon?: ReactNode };
+  /** The bar's colour; the theme's primary colour by default. */
+  background?: string;
 }
 
-export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
-  const primary = argb(appTheme().colorScheme.primary);
+export function ScreenAppBar({ title, onBack, action, background }: ScreenAppBarProps) {
+  const primary = background ?? argb(appTheme().colorScheme.primary);
   return (
     <header
       style={{
