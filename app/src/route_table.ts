@@ -3,6 +3,8 @@
 
 import { createElement, lazy, useContext, type ComponentType } from 'react';
 import { ScreenContext, type AppRoute, type RouteTable } from './platform/navigator';
+// The first screen rides in the entry: no second fetch, no empty first pass before it.
+import { WelcomeScreen } from './ui/screen/welcome';
 
 function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -38,7 +40,7 @@ function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
 }
 
 export const routeTable: RouteTable = {
-  '/': screen(() => import('./ui/screen/welcome'), 'WelcomeScreen'),
+  '/': WelcomeScreen,
   index: screen(() => import('./ui/screen/home'), 'Home'),
   login: screen(() => import('./ui/screen/login'), 'LoginScreen'),
   register: screen(() => import('./ui/screen/register'), 'RegisterScreen'),

@@ -1,4 +1,5 @@
-import type { CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import type { CacheNote, CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
 
 /** What a picture element should show: an address for the image element, and whether it came off the disk. */
 export interface LoadedPicture {
@@ -37,17 +38,48 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 type Pending = { resolve(reply: CacheReply & { ok: true }): void; reject(error: Error): void };
 
-/** The disk cache in its worker; falls back to the network whenever the worker can't serve. */
+/** After the first screen has painted and the page is idle: the worker's wasm never competes with it. */
+function whenIdle(run: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(run, { timeout: 2000 });
+  else setTimeout(run, 500);
+}
+
+/**
+ * The disk cache. A page reads the bytes straight from Cache Storage and shows what isn't there from the
+ * network at once; the index lives in a worker that starts when the page is idle and keeps its books
+ * (storing, last use, revalidation, eviction) off the way to the screen.
+ */
 export class WorkerPictureCache implements PictureCache {
-  readonly persistent: Promise<boolean>;
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
+  private readiness: Promise<boolean> | null = null;
+  private startScheduled = false;
+  private readonly notes: CacheNote[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private entries: Promise<Cache | null> | null = null;
 
-  constructor(worker: Worker) {
-    this.worker = worker;
+  constructor(private readonly startWorker: () => Worker) {}
+
+  get persistent(): Promise<boolean> {
+    return this.start();
+  }
+
+  /** Starts the worker now (idempotent); resolves with whether it could open the index. */
+  private start(): Promise<boolean> {
+    if (this.readiness) return this.readiness;
     let settle!: (ready: boolean) => void;
-    this.persistent = new Promise<boolean>((resolve) => (settle = resolve));
+    this.readiness = new Promise<boolean>((resolve) => (settle = resolve));
+    let worker: Worker;
+    try {
+      worker = this.startWorker();
+    } catch {
+      // no worker allowed here: the network alone will do
+      settle(false);
+      return this.readiness;
+    }
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<CacheReply | CacheReadiness>) => {
       const message = event.data;
       if ('ready' in message) {
@@ -60,12 +92,25 @@ export class WorkerPictureCache implements PictureCache {
       if (message.ok) waiting.resolve(message);
       else waiting.reject(new Error(message.error));
     };
-    // A worker that fails to start or dies leaves nothing waiting: those loads go to the network.
+    // A worker that fails to start or dies leaves nothing waiting.
     worker.onerror = () => {
       settle(false);
       this.failAll('the picture cache stopped');
     };
     worker.onmessageerror = () => this.failAll('unreadable reply');
+    for (const note of this.notes.splice(0)) worker.postMessage(note);
+    return this.readiness;
+  }
+
+  private note(note: CacheNote): void {
+    if (this.worker) {
+      this.worker.postMessage(note);
+      return;
+    }
+    this.notes.push(note);
+    if (this.startScheduled) return;
+    this.startScheduled = true;
+    whenIdle(() => void this.start());
   }
 
   private failAll(reason: string): void {
@@ -73,38 +118,53 @@ export class WorkerPictureCache implements PictureCache {
     this.pending.clear();
   }
 
-  private ask(request: WithoutId<CacheRequest>): Promise<CacheReply & { ok: true }> {
+  private async ask(request: WithoutId<CacheRequest>): Promise<CacheReply & { ok: true }> {
+    await this.start();
+    const worker = this.worker!;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id } as CacheRequest);
+      worker.postMessage({ ...request, id } as CacheRequest);
     });
   }
 
+  private openEntries(): Promise<Cache | null> {
+    this.entries ??= caches.open(CACHE_NAME).catch(() => null);
+    return this.entries;
+  }
+
   async load(url: string): Promise<LoadedPicture> {
-    if (!(await this.persistent)) return direct(url);
+    let kept: Response | undefined;
     try {
-      const reply = await this.ask({ op: 'load', url });
-      if (!reply.blob) return direct(url);
-      const src = URL.createObjectURL(reply.blob);
-      return { src, fromCache: reply.fromCache === true, release: () => URL.revokeObjectURL(src) };
+      kept = await (await this.openEntries())?.match(entryUrl(relativePathOf(url)));
     } catch {
-      // Not readable from here (a refused cross-origin read, a failed status): let the image element try itself.
+      kept = undefined;
+    }
+    if (!kept) {
+      this.note({ note: 'store', url });
+      return direct(url);
+    }
+    // A stale copy shows too; the worker asks the server again behind it.
+    this.note({ note: 'used', url });
+    try {
+      const src = URL.createObjectURL(await kept.blob());
+      return { src, fromCache: true, release: () => URL.revokeObjectURL(src) };
+    } catch {
       return direct(url);
     }
   }
 
   async indexRows(): Promise<PictureIndexRow[]> {
-    if (!(await this.persistent)) return [];
+    if (!(await this.start())) return [];
     return (await this.ask({ op: 'rows' })).rows ?? [];
   }
 
   async setMaxBytes(maxBytes: number): Promise<void> {
-    if (await this.persistent) await this.ask({ op: 'configure', maxBytes });
+    if (await this.start()) await this.ask({ op: 'configure', maxBytes });
   }
 
   async clear(): Promise<void> {
-    if (await this.persistent) await this.ask({ op: 'clear' });
+    if (await this.start()) await this.ask({ op: 'clear' });
   }
 }
 
@@ -122,16 +182,11 @@ let shared: PictureCache | null = null;
 /** The app's one picture cache, made on first use. */
 export function pictureCache(): PictureCache {
   if (!shared) {
-    shared = new NetworkPictureCache();
-    if (canPersist()) {
-      try {
-        shared = new WorkerPictureCache(
-          new Worker(new URL('./picture_cache.worker.ts', import.meta.url), { type: 'module' }),
-        );
-      } catch {
-        // no worker allowed here: the network alone will do
-      }
-    }
+    shared = canPersist()
+      ? new WorkerPictureCache(
+          () => new Worker(new URL('./picture_cache.worker.ts', import.meta.url), { type: 'module' }),
+        )
+      : new NetworkPictureCache();
   }
   return shared;
 }
