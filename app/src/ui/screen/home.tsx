@@ -5,10 +5,10 @@ import { isJsonObject } from '../../api/json_codec';
 import { EnvelopeError } from '../../api/envelope';
 import { NewDotConfig } from '../../entity/notification';
 import { User } from '../../entity/user';
-import { modalRoute, ScreenContext, type HomeShell, type ScreenContextValue } from '../../platform/navigator';
+import { modalRoute, ScreenContext, type ScreenContextValue } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { appTheme, argb } from '../theme/app_theme';
-import { homeShellOf } from '../theme/home_shell';
+import { homeShellOf, type HomeLoads, type LoadOutcome, type SharedHomeLoads } from '../theme/home_shell';
 import { TabKey } from '../theme/nav_stack_state';
 import { LightSysBarsState } from '../theme/sys_bars_state';
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack';
@@ -109,7 +109,7 @@ function _buildCustomItem(icon: string, label: string, dot: boolean, selected: b
   );
 }
 
-export class _HomeState extends LightSysBarsState<object, HomeState> implements HomeShell {
+export class _HomeState extends LightSysBarsState<object, HomeState> implements SharedHomeLoads {
   override state: HomeState = { currentIndex: 0, chatDot: false, meDot: false };
   readonly tabKeys: readonly TabKey[] = [new TabKey(), new TabKey(), new TabKey(), new TabKey()];
   private _children: ReactNode[] | null = null;
@@ -143,21 +143,46 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
     void this._loadData();
   }
 
+  private shared: Promise<HomeLoads> | null = null;
+
+  /** One load of the member's info and unread counts at a time, for the shell and its tabs together. */
+  loadShared(): Promise<HomeLoads> {
+    this.shared ??= (async () => {
+      const outcome = async (path: string): Promise<LoadOutcome> => {
+        try {
+          const client = await getDioAuth();
+          return { reply: await client.get(path, { cancelToken: this.cancelToken }) };
+        } catch (error) {
+          return { error };
+        }
+      };
+      const [myInfo, newDotConfig] = await Promise.all([
+        outcome('/user/getMyInfo'),
+        outcome('/notification/getNewDotConfig'),
+      ]);
+      return { myInfo, newDotConfig };
+    })().finally(() => {
+      this.shared = null;
+    });
+    return this.shared;
+  }
+
   async _loadData(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
-      await this._loadUserInfo();
-      await this._loadNewDotConfig();
+      const { myInfo, newDotConfig } = await this.loadShared();
+      await this._takeUserInfo(myInfo);
+      await this._takeNewDotConfig(newDotConfig);
     } finally {
       this.loading = false;
     }
   }
 
-  async _loadUserInfo(): Promise<void> {
+  async _takeUserInfo(outcome: LoadOutcome): Promise<void> {
     try {
-      const client = await getDioAuth();
-      const reply = await client.get('/user/getMyInfo', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (reply.success !== true) return;
       const user = User.fromMap(objectData(objectData(reply.data, '"data"').user, '"user"'));
       await Prefs.saveMemberSummary(user);
@@ -166,10 +191,10 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
     }
   }
 
-  async _loadNewDotConfig(): Promise<void> {
+  async _takeNewDotConfig(outcome: LoadOutcome): Promise<void> {
     try {
-      const client = await getDioAuth();
-      const reply = await client.get('/notification/getNewDotConfig', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (reply.success !== true) return;
       const seen = await Prefs.getSeenVideoIds();
       const config = NewDotConfig.fromMap(objectData(reply.data, '"data"'));

@@ -26,6 +26,8 @@ export interface SelfIntroBoxProps {
   /** Set by a caller that keeps the flag in its screen state; otherwise the box keeps it. */
   expanded?: boolean;
   onToggle?: (expanded: boolean) => void;
+  /** Called once the text is first drawn at its size: from then on the box keeps its height. */
+  onLaidOut?: () => void;
 }
 
 interface State {
@@ -72,6 +74,7 @@ export class SelfIntroBox extends Component<SelfIntroBoxProps, State> {
           style={introStyle}
           maxLines={expanded ? null : selfIntroCollapsedLines}
           overflowWidget={selfIntroMarker}
+          onLaidOut={this.props.onLaidOut}
         />
       </div>
     );

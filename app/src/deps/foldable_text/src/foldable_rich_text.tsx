@@ -27,6 +27,8 @@ export interface FoldableRichTextProps {
   overflowWidget?: TextOverflowWidget | null;
   locale?: string | null;
   hasFocus?: boolean;
+  /** Called once the text is first drawn at its size (it may first ready new glyphs in slices). */
+  onLaidOut?: () => void;
 }
 
 /** An element child of the box: its size is read from the page under the box's constraints. */
@@ -277,6 +279,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   }
 
   private paintCanvas(box: FoldableRenderParagraph): void {
+    if (!this.paintedFrame) this.props.onLaidOut?.();
     this.paintedFrame = this.state.frame;
     box.needsPaint = false;
     const canvas = this.canvas.current;
