@@ -22,7 +22,10 @@ const results = [];
 for (const [name, command, args, env] of steps) {
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const run = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, TZ: 'Asia/Shanghai', ...env } });
+  const run = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, YJ_MODE: 'test', TZ: 'Asia/Shanghai', ...env },
+  });
   results.push({ name, ok: run.status === 0, seconds: Math.round((Date.now() - started) / 1000) });
 }
 

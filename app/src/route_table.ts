@@ -59,4 +59,6 @@ export const routeTable: RouteTable = {
   imageViewer: screen(() => import('./ui/screen/image_viewer'), 'ImageViewer'),
   videoViewer: screen(() => import('./ui/screen/video_viewer'), 'VideoViewer'),
   webView: screen(() => import('./ui/screen/web_view'), 'WebViewScreen'),
+  chatMessage: screen(() => import('./ui/screen/chat_message'), 'ChatMessageScreen'),
+  csMessage: screen(() => import('./ui/screen/cs_message'), 'CSMessageScreen'),
 };

@@ -28,6 +28,10 @@ const service = spawn('npx', ['tsx', 'src/main.ts'], {
   env: {
     ...process.env,
     YJ_MODE: 'test',
+    // Every browser of the run comes from 127.0.0.1, so the per-address caps would stop the run, not a client.
+    YJ_CODES_PER_ADDRESS_MINUTE: '100000',
+    YJ_CODES_PER_ADDRESS_DAY: '100000',
+    YJ_SIGNIN_FAILURES_PER_ADDRESS: '100000',
     YJ_PORT: port,
     YJ_DATA_DIR: path.join(work, 'data'),
     YJ_APP_DIST: dist,

@@ -7,6 +7,7 @@ import { messages, refusal, Refusal, type Envelope } from './http/envelope';
 import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
 import { ossSiteRoutes } from './routes/oss';
+import { academySiteRoutes } from './routes/academy';
 
 export interface ServiceContext {
   db: Db;
@@ -75,5 +76,6 @@ export async function buildService(
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: API_PREFIX });
   await siteRoutes(app, settings);
   await ossSiteRoutes(app, ctx);
+  await academySiteRoutes(app, ctx);
   return app;
 }

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedAcademy } from './seed_academy';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -158,4 +159,5 @@ export async function seedDemoData(db: Db): Promise<void> {
     }
   })();
   await seedDemoMedia(db);
+  await seedAcademy(db);
 }

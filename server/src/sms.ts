@@ -1,38 +1,175 @@
-import { randomInt } from 'node:crypto';
-import type { Db } from './db';
+import { createHmac, randomInt } from 'node:crypto';
+import type { ServiceContext } from './app';
+import { standInsEnabled } from './config';
 import { Refusal } from './http/envelope';
 
-// Verification codes. Sending goes to the development outbox (the stand-in for
-// the text-message gateway); a real deployment would hand the code to a gateway here.
+// Verification codes, one purpose each. Sending goes to the development outbox (the stand-in for the
+// text-message gateway); without a gateway, production refuses to send.
 
-const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export type CodePurpose = 'registration' | 'passwordReset' | 'phoneChange' | 'accountDeletion' | 'withdrawal';
+
+/** What a code from the signed request serves: the request names only the number, not the screen. */
+export const SIGNED_SEND_PURPOSES: readonly CodePurpose[] = ['registration', 'passwordReset', 'phoneChange'];
+/** What a code to the signed-in member's own number serves. */
+export const BOUND_NUMBER_PURPOSES: readonly CodePurpose[] = ['accountDeletion', 'withdrawal'];
+
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const RESEND_INTERVAL_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// Six digits are few: after this many wrong tries a code is void for good.
+export const MAX_CODE_FAILURES = 5;
 
-export type CodePurpose = 'register' | 'resetPassword' | 'changePhone' | 'deleteAccount' | 'withdraw' | 'generic';
+const state = { usable: 0, used: 1, void: 2 } as const;
 
-export function sendCode(db: Db, mobile: string, purpose: CodePurpose, now = Date.now()): void {
-  const last = db.prepare('SELECT sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    { sent_at: string } | undefined;
-  if (last && now - Date.parse(last.sent_at) < RESEND_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
+export const codeMessages = {
+  wrong: '验证码错误或已过期',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  tooOften: '验证码发送过于频繁，请稍后再试',
+  dailyCap: '今日获取验证码次数已达上限，请明天再试',
+  unavailable: '短信服务暂不可用',
+} as const;
+
+function codeHash(ctx: ServiceContext, mobile: string, code: string): string {
+  return createHmac('sha256', `yj-code:${ctx.settings.signingSecret}`).update(`${mobile}:${code}`).digest('hex');
+}
+
+export interface SendOptions {
+  /** The client address that asked, for the per-address caps. */
+  address: string;
+  now?: number;
+}
+
+/**
+ * Sends one new code to a number for the given purposes. Earlier codes of those purposes are void; the number
+ * gets one code a minute and a few a day, and one client address a few a minute and more a day.
+ */
+export function sendCode(
+  ctx: ServiceContext,
+  mobile: string,
+  purposes: CodePurpose | readonly CodePurpose[],
+  { address, now = Date.now() }: SendOptions,
+): void {
+  const { db, settings } = ctx;
+  const limits = settings.limits;
+  if (!standInsEnabled(settings)) throw new Refusal(codeMessages.unavailable);
+  const count = (sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { n: number }).n;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_outbox (mobile, code, purpose, sent_at) VALUES (?, ?, ?, ?)').run(
-    mobile,
-    code,
-    purpose,
-    new Date(now).toISOString(),
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * DAY_MS);
+    const sinceMobile = 'SELECT COUNT(*) AS n FROM code_sends WHERE mobile = ? AND sent_at > ?';
+    const sinceAddress = 'SELECT COUNT(*) AS n FROM code_sends WHERE address = ? AND sent_at > ?';
+    if (count(sinceMobile, mobile, now - RESEND_INTERVAL_MS) > 0) throw new Refusal(codeMessages.tooOften);
+    if (count(sinceAddress, address, now - RESEND_INTERVAL_MS) >= limits.codesPerAddressMinute) {
+      throw new Refusal(codeMessages.tooOften);
+    }
+    if (count(sinceMobile, mobile, now - DAY_MS) >= limits.codesPerNumberDay) throw new Refusal(codeMessages.dailyCap);
+    if (count(sinceAddress, address, now - DAY_MS) >= limits.codesPerAddressDay) {
+      throw new Refusal(codeMessages.dailyCap);
+    }
+    const sendId = Number(
+      db.prepare('INSERT INTO code_sends (mobile, address, sent_at) VALUES (?, ?, ?)').run(mobile, address, now)
+        .lastInsertRowid,
+    );
+    const voidEarlier = db.prepare(
+      'UPDATE verification_codes SET state = ? WHERE mobile = ? AND purpose = ? AND state = ?',
+    );
+    const insert = db.prepare(
+      'INSERT INTO verification_codes (send_id, mobile, purpose, code_hash, sent_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const list = typeof purposes === 'string' ? [purposes] : purposes;
+    for (const purpose of list) {
+      voidEarlier.run(state.void, mobile, purpose, state.usable);
+      insert.run(sendId, mobile, purpose, codeHash(ctx, mobile, code), now);
+    }
+    // The stand-in gateway: the message as it would go out.
+    db.prepare('INSERT INTO sms_outbox (mobile, code, purpose, sent_at) VALUES (?, ?, ?, ?)').run(
+      mobile,
+      code,
+      list.join(','),
+      new Date(now).toISOString(),
+    );
+  })();
 }
 
-/** Checks a code for a number and uses it up; a wrong, used or expired code is refused. */
-export function consumeCode(db: Db, mobile: string, code: string, now = Date.now()): void {
+/**
+ * Checks a code against the latest one sent to a number for a purpose, without using it up; answers its id for
+ * `spendCode`. A wrong code counts against that code (in the database, so a restart changes nothing); the fifth
+ * wrong try voids it for good. Call it outside a transaction that may roll back, or the count is lost.
+ */
+export function verifyCode(
+  ctx: ServiceContext,
+  mobile: string,
+  purpose: CodePurpose,
+  code: string,
+  now = Date.now(),
+): number {
+  const { db } = ctx;
   const row = db
-    .prepare('SELECT id, sent_at FROM sms_outbox WHERE mobile = ? AND code = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(mobile, code) as { id: number; sent_at: string } | undefined;
-  if (!row || now - Date.parse(row.sent_at) > CODE_LIFETIME_MS) throw new Refusal('验证码错误或已过期');
-  db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ?').run(row.id);
+    .prepare(
+      `SELECT id, code_hash, sent_at, failures, state FROM verification_codes
+       WHERE mobile = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, purpose) as
+    { id: number; code_hash: string; sent_at: number; failures: number; state: number } | undefined;
+  if (!row || row.state === state.used || now - row.sent_at > CODE_LIFETIME_MS) throw new Refusal(codeMessages.wrong);
+  if (row.state === state.void) {
+    throw new Refusal(row.failures >= MAX_CODE_FAILURES ? codeMessages.tooManyTries : codeMessages.wrong);
+  }
+  if (!/^\d{6}$/.test(code) || codeHash(ctx, mobile, code) !== row.code_hash) {
+    const failures = row.failures + 1;
+    db.prepare('UPDATE verification_codes SET failures = ?, state = ? WHERE id = ? AND state = ?').run(
+      failures,
+      failures >= MAX_CODE_FAILURES ? state.void : state.usable,
+      row.id,
+      state.usable,
+    );
+    throw new Refusal(codeMessages.wrong);
+  }
+  return row.id;
 }
 
-export function latestCode(db: Db, mobile: string): { code: string; sentAt: string } | undefined {
+/**
+ * Uses up a verified code, and every other purpose the same message served. Refused when another request
+ * used it first; call it inside the transaction that does what the code allows.
+ */
+export function spendCode(ctx: ServiceContext, codeId: number): void {
+  const { db } = ctx;
+  const { changes } = db
+    .prepare('UPDATE verification_codes SET state = ? WHERE id = ? AND state = ?')
+    .run(state.used, codeId, state.usable);
+  if (changes === 0) throw new Refusal(codeMessages.wrong);
+  db.prepare(
+    'UPDATE verification_codes SET state = ? WHERE send_id = (SELECT send_id FROM verification_codes WHERE id = ?)',
+  ).run(state.used, codeId);
+}
+
+/** Checks and uses up a code in one step, for callers with nothing else to do atomically. */
+export function consumeCode(
+  ctx: ServiceContext,
+  mobile: string,
+  purpose: CodePurpose,
+  code: string,
+  now = Date.now(),
+): void {
+  const id = verifyCode(ctx, mobile, purpose, code, now);
+  spendCode(ctx, id);
+}
+
+/**
+ * Accepts a signed request's signature once: a replay within the allowed clock skew is refused.
+ * Answers false for a signature seen before.
+ */
+export function acceptSignatureOnce(ctx: ServiceContext, signature: string, skewMs: number, now = Date.now()): boolean {
+  const { db } = ctx;
+  db.prepare('DELETE FROM seen_signatures WHERE expires_at < ?').run(now);
+  const { changes } = db
+    .prepare('INSERT OR IGNORE INTO seen_signatures (signature, expires_at) VALUES (?, ?)')
+    .run(signature.toLowerCase(), now + 2 * skewMs);
+  return changes === 1;
+}
+
+/** The latest message of the development outbox for a number. */
+export function latestCode(db: ServiceContext['db'], mobile: string): { code: string; sentAt: string } | undefined {
   const row = db
     .prepare('SELECT code, sent_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 1')
     .get(mobile) as { code: string; sent_at: string } | undefined;

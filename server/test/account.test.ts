@@ -24,6 +24,11 @@ function outbox(mobile: string): string | undefined {
   return latestCode(service.app.ctx.db, mobile)?.code;
 }
 
+/** Moves a number's sends a minute into the past, so it may have another code. */
+function letMinutePass(mobile: string): void {
+  service.app.ctx.db.prepare('UPDATE code_sends SET sent_at = sent_at - 61000 WHERE mobile = ?').run(mobile);
+}
+
 let serial = 0;
 function freshMobile(): string {
   serial += 1;
@@ -179,9 +184,12 @@ describe('registration', () => {
     expect((await register(registration(other, code))).body.success).toBe(true);
   });
 
-  it('refuses an existing number before using up the code', async () => {
-    const member = await addMember(service.app);
-    const reply = await register(registration(member.mobile, '123456'));
+  it('says a number is taken only to a caller with the right code for it', async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    const code = await codeFor(member.mobile);
+    const guess = await register(registration(member.mobile, code === '000000' ? '111111' : '000000'));
+    expect(guess.body).toMatchObject({ success: false, message: '验证码错误或已过期' });
+    const reply = await register(registration(member.mobile, code));
     expect(reply.body).toMatchObject({ success: false, message: '该手机号码已注册' });
   });
 
@@ -342,7 +350,8 @@ describe('phone change and account deletion', () => {
       service.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM credentials WHERE member_id = ?').get(member.id),
     ).toEqual({ n: 0 });
 
-    const again = await register(registration(member.mobile, '123456'));
+    letMinutePass(member.mobile);
+    const again = await register(registration(member.mobile, await codeFor(member.mobile)));
     expect(again.body).toMatchObject({ success: false, message: '该手机号码已注册' });
     const mobile = freshMobile();
     const nickname = await register(registration(mobile, '123456', { nickname: member.nickname }));

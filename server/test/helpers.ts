@@ -14,10 +14,19 @@ export interface TestService {
   close(): Promise<void>;
 }
 
+/** Every injected request comes from one address, so the per-address caps are raised unless a test sets them. */
+export const sharedAddressEnv = {
+  YJ_CODES_PER_ADDRESS_MINUTE: '100000',
+  YJ_CODES_PER_ADDRESS_DAY: '100000',
+  YJ_SIGNIN_FAILURES_PER_ADDRESS: '100000',
+};
+
 /** A fresh service in test mode on a real SQLite file in a temporary folder. */
 export async function startTestService(env: NodeJS.ProcessEnv = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-server-test-'));
-  const app = await buildService(loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir, ...env }));
+  const app = await buildService(
+    loadSettings({ ...process.env, ...sharedAddressEnv, YJ_MODE: 'test', YJ_DATA_DIR: dataDir, ...env }),
+  );
   return {
     app,
     dataDir,

@@ -34,3 +34,23 @@ export function ossEndpoint(): string {
 export function ossUploadOverride(): string {
   return env('VITE_OSS_UPLOAD_URL');
 }
+
+/** The customer-service WeChat account shown in the customer-service chat. */
+export function csWechatId(): string {
+  return env('VITE_CS_WECHAT');
+}
+
+/** The customer-service telephone in its display form ("400-000-0000"). */
+export function csPhone(): string {
+  return env('VITE_CS_PHONE');
+}
+
+/** The app's WeChat AppID. */
+export function wechatAppId(): string {
+  return env('VITE_WECHAT_APPID');
+}
+
+/** The universal link handed to WeChat: the site address + "/app/". */
+export function wechatUniversalLink(): string {
+  return `${siteAddress()}/app/`;
+}

@@ -1,11 +1,12 @@
-// The system clipboard, read only. Reading never throws: a clipboard that holds no text,
-// or that the browser or phone won't let us read, gives null.
+// The system clipboard. Reading never throws: a clipboard that holds no text, or that the browser or
+// phone won't let us read, gives null. Writing rejects when the text could not be put there.
 
 import { Clipboard as CapacitorClipboard } from '@capacitor/clipboard';
 import { platform, type PlatformKind } from './platform';
 
 export interface Clipboard {
   readText(): Promise<string | null>;
+  writeText(text: string): Promise<void>;
 }
 
 export class WebClipboard implements Clipboard {
@@ -18,6 +19,11 @@ export class WebClipboard implements Clipboard {
       return null;
     }
   }
+
+  async writeText(text: string): Promise<void> {
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) throw new Error('no clipboard');
+    await navigator.clipboard.writeText(text);
+  }
 }
 
 export class NativeClipboard implements Clipboard {
@@ -28,6 +34,10 @@ export class NativeClipboard implements Clipboard {
     } catch {
       return null;
     }
+  }
+
+  async writeText(text: string): Promise<void> {
+    await CapacitorClipboard.write({ string: text });
   }
 }
 
@@ -41,6 +51,11 @@ export class FakeClipboard implements Clipboard {
     this.reads += 1;
     if (this.failing) throw new Error('clipboard unavailable');
     return this.text;
+  }
+
+  async writeText(text: string): Promise<void> {
+    if (this.failing) throw new Error('clipboard unavailable');
+    this.text = text;
   }
 }
 

@@ -109,6 +109,7 @@ export async function sendStored(
   reply: FastifyReply,
   dataDir: string,
   storedName: string | null,
+  cacheControl = 'public, max-age=31536000, immutable',
 ): Promise<FastifyReply> {
   const file = storedName ? storedPath(dataDir, storedName) : null;
   const info = file ? await stat(file).catch(() => null) : null;
@@ -120,7 +121,7 @@ export async function sendStored(
   reply
     .header('Accept-Ranges', 'bytes')
     .header('ETag', etag)
-    .header('Cache-Control', 'public, max-age=31536000, immutable')
+    .header('Cache-Control', cacheControl)
     .header('X-Content-Type-Options', 'nosniff')
     .type(contentTypeFor(storedName!));
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();

@@ -11,6 +11,8 @@ export interface MemberRow {
   avatar_status: number;
   vip: number;
   vip_expires: string | null;
+  /** Whether the running membership carries the free-content entitlement. */
+  vip_allow_free_content?: number;
   status: number;
   last_login: string | null;
 }
@@ -75,7 +77,7 @@ export function userRecord(row: MemberRow, viewerId: number): Writable {
     avatar: row.avatar,
     lastLogin: row.last_login,
     vip,
-    vipAllowFreeContent: vip,
+    vipAllowFreeContent: vip && row.vip_allow_free_content === 1,
     vipExpires: vip ? row.vip_expires : null,
     status: row.status,
     avatarStatus: row.avatar_status,
@@ -160,4 +162,5 @@ export function userProfileRecord(row: ProfileRow): Writable {
   };
 }
 
-export const memberColumns = 'id, mobile, nickname, avatar, avatar_status, vip, vip_expires, status, last_login';
+export const memberColumns =
+  'id, mobile, nickname, avatar, avatar_status, vip, vip_expires, vip_allow_free_content, status, last_login';

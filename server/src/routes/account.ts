@@ -7,7 +7,15 @@ import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { insertMember } from '../members';
-import { consumeCode, sendCode } from '../sms';
+import {
+  acceptSignatureOnce,
+  BOUND_NUMBER_PURPOSES,
+  sendCode,
+  SIGNED_SEND_PURPOSES,
+  spendCode,
+  verifyCode,
+  type CodePurpose,
+} from '../sms';
 import { localDate, localIsoNow } from '../time';
 
 /** How far the device clock may be off when it signs a code request. */
@@ -18,9 +26,6 @@ const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 128;
 const MAX_NICKNAME = 16;
 const MAX_TEXT = 32;
-
-// Six digits are few: after this many wrong tries a number needs a new code.
-const MAX_CODE_FAILURES = 5;
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -94,26 +99,9 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 /** Registration, verification codes, password reset and change, phone change and account deletion. */
-export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
-  const codeFailures = new Map<string, number>();
-
-  /** Uses up the code for a number, counting wrong tries. */
-  const useCode = (mobile: string, code: string) => {
-    const failures = codeFailures.get(mobile) ?? 0;
-    if (failures >= MAX_CODE_FAILURES) throw new Refusal('验证码错误次数过多，请重新获取');
-    try {
-      consumeCode(db, mobile, code);
-    } catch (error) {
-      if (error instanceof Refusal) codeFailures.set(mobile, failures + 1);
-      throw error;
-    }
-    codeFailures.delete(mobile);
-  };
-
-  const sendFreshCode = (mobile: string) => {
-    sendCode(db, mobile, 'generic');
-    codeFailures.delete(mobile);
-  };
+export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
+  const { db, settings } = ctx;
+  const checkCodeFor = (mobile: string, purpose: CodePurpose, code: string) => verifyCode(ctx, mobile, purpose, code);
 
   const mobileOf = (memberId: number) =>
     (db.prepare('SELECT mobile FROM members WHERE id = ?').get(memberId) as { mobile: string }).mobile;
@@ -130,13 +118,15 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     }
     const expected = sha256Hex(`mobile=${mobile}&t=${timestamp}&_=${settings.signingSecret}`);
     if (!sameText(signature, expected)) throw new Refusal('请求签名无效');
-    sendFreshCode(checkTypedMobile(mobile));
+    const number = checkTypedMobile(mobile);
+    if (!acceptSignatureOnce(ctx, signature, SIGNATURE_SKEW_MS)) throw new Refusal('请求已被使用，请重新获取');
+    sendCode(ctx, number, SIGNED_SEND_PURPOSES, { address: request.ip });
     return ok();
   });
 
   api.get('/verificationCode/sendCodeUser', async (request) => {
     const memberId = requireMember(db, request);
-    sendFreshCode(mobileOf(memberId));
+    sendCode(ctx, mobileOf(memberId), BOUND_NUMBER_PURPOSES, { address: request.ip });
     return ok();
   });
 
@@ -179,8 +169,10 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     checkShortText(province, '请选择所在地区');
     checkShortText(city, '请选择所在地区');
     checkShortText(district, '请选择所在地区', { allowEmpty: true });
-    if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
     if (nicknameTaken(db, nickname)) throw new Refusal('昵称已被使用');
+    // Only the phone's holder learns whether the number is taken.
+    const codeId = checkCodeFor(mobile, 'registration', code);
+    if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
 
     const passwordHash = await hashPassword(password);
     const inviter =
@@ -190,7 +182,7 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
       db.transaction(() => {
         if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
         if (nicknameTaken(db, nickname)) throw new Refusal('昵称已被使用');
-        useCode(mobile, code);
+        spendCode(ctx, codeId);
         insertMember(db, {
           mobile,
           passwordHash,
@@ -227,9 +219,10 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     const password = body.text('password');
     checkCodeShape(code);
     checkPassword(password);
+    const codeId = checkCodeFor(mobile, 'passwordReset', code);
     const passwordHash = await hashPassword(password);
     db.transaction(() => {
-      useCode(mobile, code);
+      spendCode(ctx, codeId);
       const row = db.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined;
       if (!row) throw new Refusal('该手机号码未注册');
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
@@ -261,9 +254,10 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
     if (mobile === mobileOf(memberId)) throw new Refusal('已经在使用此号码，请换一个');
     if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已被使用');
     checkCodeShape(code);
+    const codeId = checkCodeFor(mobile, 'phoneChange', code);
     try {
       db.transaction(() => {
-        useCode(mobile, code);
+        spendCode(ctx, codeId);
         db.prepare('UPDATE members SET mobile = ? WHERE id = ?').run(mobile, memberId);
       })();
     } catch (error) {
@@ -281,8 +275,9 @@ export function accountRoutes(api: FastifyInstance, { db, settings }: ServiceCon
       mobile: string;
       nickname: string;
     };
+    const codeId = checkCodeFor(member.mobile, 'accountDeletion', code);
     db.transaction(() => {
-      useCode(member.mobile, code);
+      spendCode(ctx, codeId);
       const now = localIsoNow();
       db.prepare('INSERT OR IGNORE INTO retired_mobiles (mobile, retired_at) VALUES (?, ?)').run(member.mobile, now);
       db.prepare('INSERT OR IGNORE INTO retired_nicknames (nickname, retired_at) VALUES (?, ?)').run(

@@ -10,6 +10,11 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { chatRoutes } from './chat';
+import { vipRoutes } from './vip';
+import { academyRoutes } from './academy';
+import { paymentRoutes } from './payments';
+import { peopleRoutes } from './people';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -23,4 +28,9 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  chatRoutes(api, ctx);
+  vipRoutes(api, ctx);
+  academyRoutes(api, ctx);
+  paymentRoutes(api, ctx);
+  peopleRoutes(api, ctx);
 }

@@ -3,10 +3,44 @@ import type { ServiceContext } from '../app';
 import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
-import { BodyReader } from '../http/input';
+import { BodyReader, QueryReader } from '../http/input';
+import { basicInfoFromRow, memberColumns, type MemberRow } from '../records/member';
+import { notificationRecord, type NotificationInput } from '../records/notification';
 import { localIsoNow } from '../time';
 
 const MAX_ROWS_PER_CALL = 100;
+export const NOTIFICATION_PAGE_SIZE = 20;
+
+interface NotificationRow {
+  id: number;
+  user_id: number;
+  from_user_id: number;
+  type: number;
+  time: string;
+  content: string;
+  unread: number;
+  feed_id: number;
+  comment_id: number;
+  parent_comment_id: number;
+  [memberColumn: `m_${string}`]: unknown;
+}
+
+function notificationInput(row: NotificationRow): NotificationInput {
+  const from = Object.fromEntries(memberColumns.split(', ').map((c) => [c, row[`m_${c}`]])) as unknown as MemberRow;
+  return {
+    id: row.id,
+    userId: row.user_id,
+    fromUserId: row.from_user_id,
+    type: row.type,
+    time: row.time,
+    content: row.content,
+    unread: row.unread === 1,
+    feedId: row.feed_id,
+    commentId: row.comment_id,
+    parentCommentId: row.parent_comment_id,
+    userInfo: basicInfoFromRow(from),
+  };
+}
 
 export function notificationRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
   const unreadChat = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE other_id = ? AND read_by_other = 0');
@@ -21,6 +55,29 @@ export function notificationRoutes(api: FastifyInstance, { db, settings }: Servi
       unreadNotification: count(unreadNotifications, memberId),
       videoCount: count(videoCount),
     });
+  });
+
+  const notificationPage = db.prepare(
+    `SELECT n.*, ${memberColumns
+      .split(', ')
+      .map((c) => `m.${c} AS m_${c}`)
+      .join(', ')}
+     FROM notifications n JOIN members m ON m.id = n.from_user_id
+     WHERE n.user_id = @me AND (@lastId = 0 OR n.id < @lastId) ORDER BY n.id DESC LIMIT @limit`,
+  );
+  const markAllRead = db.prepare('UPDATE notifications SET unread = 0 WHERE user_id = ? AND unread = 1');
+
+  // Newest first, paged by the id of the last notice held.
+  api.get('/notification/getNotifications', async (request) => {
+    const memberId = requireMember(db, request);
+    const lastId = new QueryReader(request.query).optInt('lastId', 0);
+    const rows = notificationPage.all({ me: memberId, lastId, limit: NOTIFICATION_PAGE_SIZE }) as NotificationRow[];
+    return ok(rows.map((row) => notificationRecord(notificationInput(row))));
+  });
+
+  api.get('/notification/markAllRead', async (request) => {
+    markAllRead.run(requireMember(db, request));
+    return ok(null);
   });
 
   if (!standInsEnabled(settings)) return;

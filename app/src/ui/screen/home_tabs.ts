@@ -18,6 +18,6 @@ void tabPage;
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
   null,
   null,
-  null,
+  tabPage(() => import('../fragment/chat_fragment'), 'ChatFragment'),
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),
 ];

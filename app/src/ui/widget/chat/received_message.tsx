@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import { BubbleFrame, receivedColor } from './bubble_frame';
+
+export const hiddenContentNote = '此消息含有不符合规定的内容，已被隐藏，请点按查看。';
+
+export interface ReceivedMessageProps {
+  message: string;
+  time: string;
+  /** The content is hidden behind the note; the text itself never shows in the bubble. */
+  blockContent: boolean;
+  onTap: () => void;
+  avatar: string;
+}
+
+export const ReceivedMessage = memo(function ReceivedMessage({
+  message,
+  time,
+  blockContent,
+  onTap,
+  avatar,
+}: ReceivedMessageProps) {
+  return (
+    <BubbleFrame
+      side="received"
+      time={time}
+      avatar={avatar}
+      color={receivedColor}
+      onTap={onTap}
+      label={blockContent ? hiddenContentNote : message}
+    >
+      {blockContent ? (
+        <span style={{ color: 'rgba(0,0,0,0.45)', fontStyle: 'italic', fontSize: 16, lineHeight: '22px' }}>
+          {hiddenContentNote}
+        </span>
+      ) : (
+        <span style={{ color: '#000', fontSize: 16, lineHeight: '22px' }}>{message}</span>
+      )}
+    </BubbleFrame>
+  );
+});

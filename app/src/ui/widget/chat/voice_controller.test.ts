@@ -1,0 +1,195 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeAudioRecorder, FakeMicrophonePermission } from '../../../platform/audio/fakes';
+import type { RecordedClip } from '../../../platform/audio';
+import { VoiceController, voiceTexts, type VoiceHost } from './voice_controller';
+
+function setUp({ vip = true, granted = true } = {}) {
+  const recorder = new FakeAudioRecorder();
+  const microphone = new FakeMicrophonePermission();
+  microphone.granted = granted;
+  const sent: { clip: RecordedClip; seconds: number }[] = [];
+  const host: VoiceHost & { toasts: string[]; buyDialogs: number } = {
+    toasts: [],
+    buyDialogs: 0,
+    isVip: async () => vip,
+    showBuyVipDialog: () => {
+      host.buyDialogs += 1;
+    },
+    showToast: (text) => host.toasts.push(text),
+    sendClip: async (clip, seconds) => {
+      sent.push({ clip, seconds: seconds() });
+    },
+    changed: () => {},
+  };
+  const voice = new VoiceController(recorder, microphone, host);
+  return { recorder, microphone, host, voice, sent };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function ready(s: ReturnType<typeof setUp>) {
+  s.voice.open();
+  await settle();
+  expect(s.voice.recorderReady).toBe(true);
+  expect(s.recorder.progressInterval).toBe(1000);
+}
+
+async function pressAndStart(s: ReturnType<typeof setUp>): Promise<number> {
+  const press = s.voice.press();
+  await settle();
+  expect(s.voice.recording).toBe(true);
+  return press;
+}
+
+describe('hold to talk', () => {
+  it('records with the clip settings and sends a clip held for a second or more, once', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    expect(s.recorder.starts[0]).toEqual({
+      codec: 'aacADTS',
+      fileName: 'record.aac',
+      sampleRate: 16000,
+      numChannels: 1,
+      bitRate: 32000,
+    });
+    s.recorder.report(4700);
+    expect(s.voice.recordSeconds).toBe(4);
+    await s.voice.release(press);
+    expect(s.sent.map((x) => x.seconds)).toEqual([4]);
+    expect(s.voice.recording).toBe(false);
+    await s.voice.release(press);
+    expect(s.sent).toHaveLength(1);
+  });
+
+  it('drops a hold under one second without sending', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(900);
+    await s.voice.release(press);
+    expect(s.sent).toEqual([]);
+    expect(s.recorder.stops).toBe(1);
+    expect(s.voice.recording).toBe(false);
+  });
+
+  it('sends by itself at 60 seconds and not again when the finger is lifted afterwards', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(59_000);
+    s.recorder.report(60_000);
+    await settle();
+    expect(s.sent.map((x) => x.seconds)).toEqual([60]);
+    await s.voice.release(press);
+    expect(s.sent).toHaveLength(1);
+    expect(s.recorder.stops).toBe(1);
+  });
+
+  it('slide-away drops the clip', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(5000);
+    await s.voice.cancel(press);
+    expect(s.sent).toEqual([]);
+    expect(s.voice.recording).toBe(false);
+  });
+
+  it('a refused press after an earlier clip sends nothing, although the old seconds are still held', async () => {
+    const s = setUp();
+    await ready(s);
+    const first = await pressAndStart(s);
+    s.recorder.report(5000);
+    await s.voice.release(first);
+    expect(s.sent).toHaveLength(1);
+
+    s.microphone.granted = false;
+    s.microphone.grantOnRequest = false;
+    const refused = s.voice.press();
+    await settle();
+    expect(s.host.toasts).toEqual([voiceTexts.askPermission, voiceTexts.refused]);
+    await s.voice.release(refused);
+    expect(s.sent).toHaveLength(1);
+    expect(s.recorder.starts).toHaveLength(1);
+  });
+
+  it('a release before the recorder has started leaves nothing running and sends nothing', async () => {
+    const s = setUp();
+    await ready(s);
+    s.recorder.holdStart = true;
+    const press = s.voice.press();
+    await settle();
+    await s.voice.release(press);
+    s.recorder.finishStart();
+    await settle();
+    expect(s.recorder.recording).toBe(false);
+    expect(s.voice.recording).toBe(false);
+    expect(s.sent).toEqual([]);
+    // The next press records normally.
+    s.recorder.holdStart = false;
+    const next = await pressAndStart(s);
+    s.recorder.report(2000);
+    await s.voice.release(next);
+    expect(s.sent.map((x) => x.seconds)).toEqual([2]);
+  });
+
+  it.each([
+    ['not VIP', { vip: false }, [], 1],
+    ['no microphone permission', { granted: false }, [voiceTexts.askPermission, voiceTexts.granted], 0],
+  ])('%s: nothing is recorded on that press', async (_, options, toasts, buyDialogs) => {
+    const s = setUp(options);
+    await ready(s);
+    const press = s.voice.press();
+    await settle();
+    expect(s.voice.recording).toBe(false);
+    expect(s.recorder.starts).toEqual([]);
+    expect(s.host.toasts).toEqual(toasts);
+    expect(s.host.buyDialogs).toBe(buyDialogs);
+    await s.voice.release(press);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('before the recorder is open it says so', async () => {
+    const s = setUp();
+    s.voice.press();
+    await settle();
+    expect(s.host.toasts).toEqual([voiceTexts.recorderNotReady]);
+  });
+
+  it('a second press while recording starts nothing and its release leaves the clip alone', async () => {
+    const s = setUp();
+    await ready(s);
+    const first = await pressAndStart(s);
+    s.recorder.report(3000);
+    const second = s.voice.press();
+    await s.voice.release(second);
+    expect(s.voice.recording).toBe(true);
+    await s.voice.release(first);
+    expect(s.sent.map((x) => x.seconds)).toEqual([3]);
+  });
+
+  it('disposal closes the recorder and ends a recording unsent', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(8000);
+    s.voice.dispose();
+    await s.voice.release(press);
+    expect(s.recorder.closed).toBe(true);
+    expect(s.recorder.listenerCount).toBe(0);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('the stop giving no file sends nothing and ends the clip', async () => {
+    const s = setUp();
+    await ready(s);
+    s.recorder.clip = null;
+    const press = await pressAndStart(s);
+    s.recorder.report(3000);
+    const send = vi.spyOn(s.host, 'sendClip');
+    await s.voice.release(press);
+    expect(send).not.toHaveBeenCalled();
+    expect(s.voice.recording).toBe(false);
+  });
+});

@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeUpload, recordObject } from '../src/oss/store';
+import { fraudMatches, isFlagged } from '../src/messaging/anti_fraud';
+import { DAILY_TEXT_LIMIT_WITHOUT_VIP, parseVoiceBody, startsWithAdtsHeader } from '../src/messaging/chat_store';
+import { CS_GREETING } from '../src/messaging/cs_store';
+import { addMember, call, startTestService, type TestService } from './helpers';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startTestService();
+});
+afterAll(async () => service.close());
+
+type Member = Awaited<ReturnType<typeof addMember>>;
+const auth = (m: Member) => ({ 'x-authorization': m.credential });
+
+const get = (m: Member, url: string) => call(service.app, { method: 'GET', url: `/api${url}`, headers: auth(m) });
+const post = (m: Member, url: string, payload: unknown) =>
+  call(service.app, { method: 'POST', url: `/api${url}`, headers: auth(m), payload: payload as object });
+
+async function room(a: Member, b: Member): Promise<{ id: number; userId: number; otherId: number }> {
+  const reply = await post(a, '/chat/createChatRoom', { id: b.id });
+  expect(reply.body.success).toBe(true);
+  return reply.body.data as { id: number; userId: number; otherId: number };
+}
+
+const send = (m: Member, roomId: number, type: number, content: string) =>
+  post(m, '/chat/sendMessage', { roomId, type, content });
+
+async function makeVip(m: Member) {
+  expect(
+    (await call(service.app, { method: 'POST', url: '/api/dev/chat/vip', payload: { memberId: m.id, days: 30 } })).body
+      .success,
+  ).toBe(true);
+}
+
+/** An object in the store owned by the member, as the form upload leaves it. */
+async function upload(m: Member, key: string, bytes: Uint8Array): Promise<string> {
+  const name = await storeUpload({ db: service.app.ctx.db, settings: { dataDir: service.dataDir } }, bytes, 'bin');
+  recordObject(service.app.ctx.db, key, name, bytes.length, m.id);
+  return key;
+}
+
+/** One ADTS frame header: AAC LC, 16 kHz, mono. */
+const adts = new Uint8Array([0xff, 0xf1, 0x60, 0x40, 0x10, 0x1f, 0xfc, 0x21, 0x00]);
+
+type Msg = { id: number; userId: number; type: number; content: string; blockContent: boolean };
+
+describe('chat rooms', () => {
+  it('one room per pair, found again from either side, never with oneself or a stranger', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    const first = await room(a, b);
+    expect(first).toMatchObject({ userId: a.id, otherId: b.id, userInfo: { id: b.id, nickname: b.nickname } });
+    expect((await room(a, b)).id).toBe(first.id);
+    const fromB = await room(b, a);
+    expect(fromB).toMatchObject({ id: first.id, userId: b.id, otherId: a.id, userInfo: { id: a.id } });
+    expect((await post(a, '/chat/createChatRoom', { id: a.id })).body).toMatchObject({
+      success: false,
+      message: '不能和自己聊天',
+    });
+    expect((await post(a, '/chat/createChatRoom', { id: 99999999 })).body.success).toBe(false);
+  });
+
+  it('only the two members reach a room on every path', async () => {
+    const [a, b, c] = [await addMember(service.app), await addMember(service.app), await addMember(service.app)];
+    const { id } = await room(a, b);
+    expect((await send(a, id, 1, '你好')).body.success).toBe(true);
+    for (const reply of [
+      await get(c, `/chat/getChatMessages?roomId=${id}&lastId=0`),
+      await get(c, `/chat/markRead?roomId=${id}`),
+      await send(c, id, 1, '插一句'),
+    ]) {
+      expect(reply.body).toMatchObject({ success: false, message: '聊天不存在' });
+    }
+    expect((await get(c, '/chat/getMyRooms')).body.data).toEqual([]);
+    const unauthorised = await call(service.app, { method: 'GET', url: `/api/chat/getMyRooms` });
+    expect(unauthorised.body.success).toBe(false);
+  });
+
+  it('lists messages newest first, and after lastId only the newer ones', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    const { id } = await room(a, b);
+    for (const text of ['一', '二', '三']) expect((await send(a, id, 1, text)).body.success).toBe(true);
+    const all = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect(all.map((m) => m.content)).toEqual(['三', '二', '一']);
+    const after = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=${all[2].id}`)).body.data as Msg[];
+    expect(after.map((m) => m.content)).toEqual(['三', '二']);
+    expect((await get(b, `/chat/getChatMessages?roomId=${id}&lastId=${all[0].id}`)).body.data).toEqual([]);
+  });
+
+  it('unread badges and counts follow each member’s own read mark; rooms sort by activity', async () => {
+    const [a, b, c] = [await addMember(service.app), await addMember(service.app), await addMember(service.app)];
+    const ab = await room(a, b);
+    const ac = await room(a, c);
+    await send(b, ab.id, 1, '在吗');
+    await send(b, ab.id, 1, '你好');
+    await send(c, ac.id, 1, '嗨');
+    type Room = { id: number; showUnreadBadge: boolean; lastMessage: Msg | null };
+    let rooms = (await get(a, '/chat/getMyRooms')).body.data as Room[];
+    expect(rooms.map((r) => r.id)).toEqual([ac.id, ab.id]);
+    expect(rooms.map((r) => r.showUnreadBadge)).toEqual([true, true]);
+    expect(rooms[1].lastMessage?.content).toBe('你好');
+    expect((await get(a, '/notification/getNewDotConfig')).body.data).toMatchObject({ unreadChat: 3 });
+    // The sender's own messages never show as unread for the sender.
+    expect(((await get(b, '/chat/getMyRooms')).body.data as Room[])[0].showUnreadBadge).toBe(false);
+
+    expect((await get(a, `/chat/markRead?roomId=${ab.id}`)).body.success).toBe(true);
+    rooms = (await get(a, '/chat/getMyRooms')).body.data as Room[];
+    expect(rooms.map((r) => r.showUnreadBadge)).toEqual([true, false]);
+    expect((await get(a, '/notification/getNewDotConfig')).body.data).toMatchObject({ unreadChat: 1 });
+    const messages = (await get(b, `/chat/getChatMessages?roomId=${ab.id}&lastId=0`)).body.data as {
+      readByOther: boolean;
+    }[];
+    expect(messages.every((m) => m.readByOther)).toBe(true);
+  });
+
+  it('polls with lastId are answered from the (room, id) index', () => {
+    const plan = service.app.ctx.db
+      .prepare('EXPLAIN QUERY PLAN SELECT * FROM chat_messages WHERE room_id = ? AND id > ? ORDER BY id DESC')
+      .all(1, 1) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toMatch(
+      /SEARCH chat_messages USING (COVERING )?INDEX chat_messages_room/,
+    );
+  });
+});
+
+describe('sending', () => {
+  it('pictures and voice need a membership; texts past the daily allowance too', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    const { id } = await room(a, b);
+    const picture = await upload(a, 'pic-a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const clip = await upload(a, 'clip-a.aac', adts);
+    expect((await send(a, id, 2, picture)).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
+    expect((await send(a, id, 3, `5,${clip}`)).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
+    for (let i = 0; i < DAILY_TEXT_LIMIT_WITHOUT_VIP; i++)
+      expect((await send(a, id, 1, `第${i}条`)).body.success).toBe(true);
+    expect((await send(a, id, 1, '再来一条')).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
+
+    await makeVip(a);
+    expect((await send(a, id, 1, '会员不限条数')).body.success).toBe(true);
+    expect((await send(a, id, 2, picture)).body.success).toBe(true);
+    expect((await send(a, id, 3, `5,${clip}`)).body.success).toBe(true);
+    const [voice, pic] = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect([voice.type, voice.content, pic.type, pic.content]).toEqual([3, `5,${clip}`, 2, picture]);
+  });
+
+  it('refuses keys the sender did not upload, voice that is not ADTS, and bad voice bodies', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    await makeVip(a);
+    const { id } = await room(a, b);
+    const othersPicture = await upload(b, 'pic-b.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const notAdts = await upload(a, 'fake.aac', new TextEncoder().encode('RIFF....WAVE'));
+    const clip = await upload(a, 'clip-ok.aac', adts);
+    const cases: [number, string, string][] = [
+      [2, othersPicture, '图片不存在，请重新发送'],
+      [2, 'never-uploaded.jpg', '图片不存在，请重新发送'],
+      [2, clip, '图片不存在，请重新发送'],
+      [3, `5,${notAdts}`, '语音消息不正确，请重新录制'],
+      [3, `0,${clip}`, '语音消息不正确，请重新录制'],
+      [3, `61,${clip}`, '语音消息不正确，请重新录制'],
+      [3, clip, '语音消息不正确，请重新录制'],
+      [3, `5,${clip},x`, '语音消息不正确，请重新录制'],
+      [3, `5,pic-b.jpg`, '语音消息不正确，请重新录制'],
+      [1, '   ', '消息内容不能为空'],
+      [4, 'x', '消息类型不正确'],
+    ];
+    for (const [type, content, message] of cases) {
+      expect((await send(a, id, type, content)).body, `${type} ${content}`).toMatchObject({ success: false, message });
+    }
+    expect((await send(a, id, 3, `60,${clip}`)).body.success).toBe(true);
+  });
+
+  it('flags suspicious texts and still delivers them whole', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    const { id } = await room(a, b);
+    await send(a, id, 1, '  加我微信 abc123  ');
+    await send(a, id, 1, '今天天气真好');
+    const [clean, flagged] = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect(flagged).toMatchObject({ content: '加我微信 abc123', blockContent: true });
+    expect(clean).toMatchObject({ content: '今天天气真好', blockContent: false });
+  });
+});
+
+describe('the anti-fraud table', () => {
+  it.each([
+    ['我的卡号是 6222 0212 3456 7890 123', ['bank card number', 'bank card words']],
+    ['６２２２０２１２３４５６７８９０１２３', ['bank card number']],
+    ['能先转账给我吗', ['transfer request']],
+    ['发个红包吧', ['transfer request']],
+    ['打我电话 138-0013-8000', ['mainland mobile number']],
+    ['加我 VX：lucky88', ['other app account']],
+    ['我的QQ是多少你猜', ['other app account']],
+    ['有个兼职刷单很赚钱', ['part-time and order brushing']],
+    ['带你投资理财', ['investment and gambling']],
+    ['恭喜你中奖了', ['prize']],
+    ['我们视频聊天吧', ['video chat']],
+  ])('%s', (text, names) => {
+    expect(fraudMatches(text)).toEqual(expect.arrayContaining(names));
+  });
+
+  it.each(['你好，很高兴认识你', '周末一起去爬山吗', '我身高178，体重70', '2026年12月见', 'wxyz 是字母'])(
+    'leaves %s alone',
+    (text) => expect(isFlagged(text)).toBe(false),
+  );
+});
+
+describe('voice bodies and ADTS', () => {
+  it.each([
+    ['7,K.aac', { seconds: 7, key: 'K.aac' }],
+    ['60,K.aac', { seconds: 60, key: 'K.aac' }],
+    ['12,K,x', null],
+    ['K', null],
+    ['0,K', null],
+    ['61,K', null],
+    ['7,', null],
+    ['-1,K', null],
+  ])('%s', (content, parsed) => expect(parseVoiceBody(content)).toEqual(parsed));
+
+  it('knows an ADTS header', () => {
+    expect(startsWithAdtsHeader(adts)).toBe(true);
+    expect(startsWithAdtsHeader(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0]))).toBe(false);
+    expect(startsWithAdtsHeader(adts.subarray(0, 3))).toBe(false);
+  });
+});
+
+describe('customer service', () => {
+  type Cs = { id: number; fromUser: boolean; content: string; type: number };
+  it('greets a first message once, takes staff answers, pages history by the oldest id', async () => {
+    const m = await addMember(service.app);
+    expect((await get(m, '/cs/getNewMessages?lastId=0')).body.data).toEqual([]);
+    expect((await post(m, '/cs/sendMessage', { type: 1, content: ' 你好 ' })).body.success).toBe(true);
+    let all = (await get(m, '/cs/getNewMessages?lastId=0')).body.data as Cs[];
+    expect(all.map((c) => [c.fromUser, c.content])).toEqual([
+      [false, CS_GREETING],
+      [true, '你好'],
+    ]);
+    await post(m, '/cs/sendMessage', { type: 1, content: '会员怎么买' });
+    const answer = await call(service.app, {
+      method: 'POST',
+      url: '/api/dev/cs/answer',
+      payload: { memberId: m.id, content: '在“我”页面点“购买会员”即可。' },
+    });
+    expect(answer.body.success).toBe(true);
+    const newer = (await get(m, `/cs/getNewMessages?lastId=${all[0].id}`)).body.data as Cs[];
+    expect(newer.map((c) => [c.fromUser, c.content])).toEqual([
+      [false, '在“我”页面点“购买会员”即可。'],
+      [true, '会员怎么买'],
+    ]);
+    for (let i = 0; i < 40; i++) await post(m, '/cs/sendMessage', { type: 1, content: `第${i}条` });
+    all = (await get(m, '/cs/getNewMessages?lastId=0')).body.data as Cs[];
+    expect(all).toHaveLength(30);
+    const older = (await get(m, `/cs/getChatHistory?lastId=${all[29].id}`)).body.data as Cs[];
+    expect(older).toHaveLength(14);
+    expect(older[0].id).toBeLessThan(all[29].id);
+    expect(older.at(-1)?.content).toBe('你好');
+    expect((await post(m, '/cs/sendMessage', { type: 2, content: 'x.jpg' })).body.success).toBe(false);
+    // Another member sees none of it.
+    const other = await addMember(service.app);
+    expect((await get(other, '/cs/getNewMessages?lastId=0')).body.data).toEqual([]);
+    expect((await get(m, '/cs/markRead')).body.success).toBe(true);
+  });
+});
+
+describe('notifications', () => {
+  it('pages newest first by the last id, with the other member, and marks all read', async () => {
+    const [me, other] = [await addMember(service.app), await addMember(service.app)];
+    await call(service.app, {
+      method: 'POST',
+      url: '/api/dev/unreadRows',
+      payload: { memberId: me.id, partnerId: other.id, notifications: 25 },
+    });
+    type N = { id: number; unread: boolean; userInfo: { id: number; nickname: string } };
+    const first = (await get(me, '/notification/getNotifications?lastId=0')).body.data as N[];
+    expect(first).toHaveLength(20);
+    expect(first[0].id).toBeGreaterThan(first[19].id);
+    expect(first[0]).toMatchObject({ unread: true, userInfo: { id: other.id, nickname: other.nickname } });
+    const second = (await get(me, `/notification/getNotifications?lastId=${first[19].id}`)).body.data as N[];
+    expect(second).toHaveLength(5);
+    expect(second[0].id).toBeLessThan(first[19].id);
+    expect((await get(me, `/notification/getNotifications?lastId=${second[4].id}`)).body.data).toEqual([]);
+    expect((await get(other, '/notification/getNotifications?lastId=0')).body.data).toEqual([]);
+
+    expect((await get(me, '/notification/getNewDotConfig')).body.data).toMatchObject({ unreadNotification: 25 });
+    expect((await get(me, '/notification/markAllRead')).body.success).toBe(true);
+    expect((await get(me, '/notification/getNewDotConfig')).body.data).toMatchObject({ unreadNotification: 0 });
+    const again = (await get(me, '/notification/getNotifications?lastId=0')).body.data as N[];
+    expect(again.every((n) => !n.unread)).toBe(true);
+  });
+});

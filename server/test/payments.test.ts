@@ -1,0 +1,290 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseOrderString } from '../../app/src/platform/payment/signing_text';
+import { devAlipayNotification, rsa2Sign } from '../src/payments/alipay';
+import { alipaySignContent } from '../../app/src/platform/payment/signing_text';
+import { extendedExpiry } from '../src/payments/membership';
+import { onOrderSettled, type SettledOrder } from '../src/payments/settlement';
+import { devWeChatNotification, readXml, wechatSign, writeXml } from '../src/payments/wechat';
+import { ownPendingOrder } from '../src/payments/orders';
+import { addMember, call, startTestService, type TestService } from './helpers';
+
+let service: TestService;
+const settled: SettledOrder[] = [];
+beforeAll(async () => {
+  service = await startTestService();
+  onOrderSettled(service.app.ctx, (order) => settled.push(order));
+});
+afterAll(async () => service.close());
+
+type Member = Awaited<ReturnType<typeof addMember>>;
+const auth = (m: Member) => ({ 'x-authorization': m.credential });
+const post = (m: Member, url: string, payload: unknown) =>
+  call(service.app, { method: 'POST', url: `/api${url}`, headers: auth(m), payload: payload as object });
+const get = (m: Member, url: string, query: Record<string, string> = {}) =>
+  call(service.app, { method: 'GET', url: `/api${url}`, headers: auth(m), query });
+
+const db = () => service.app.ctx.db;
+const alipaySettings = () => service.app.ctx.settings.payments.alipay!;
+const wechatSettings = () => service.app.ctx.settings.payments.wechat!;
+
+async function plans(m: Member) {
+  return (await get(m, '/vip/list')).body.data as { id: number; title: string; validity: number; price: number }[];
+}
+
+async function vipOrder(m: Member, planIndex = 0): Promise<number> {
+  const plan = (await plans(m))[planIndex];
+  const reply = await post(m, '/vip/order/add', { id: plan.id });
+  expect(reply.body.success).toBe(true);
+  return reply.body.data as number;
+}
+
+async function alipayNotify(params: Record<string, string>) {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/api/alipay/notify',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(params).toString(),
+  });
+  return response.body;
+}
+
+async function wechatNotify(xml: string) {
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/api/wxpay/notify',
+    headers: { 'content-type': 'text/xml' },
+    payload: xml,
+  });
+  return readXml(response.body)?.return_code;
+}
+
+async function orderStringOf(m: Member, orderId: number, path = '/alipay/createVipOrder') {
+  const reply = await post(m, path, { id: orderId });
+  expect(reply.body.success).toBe(true);
+  return parseOrderString(reply.body.data as string);
+}
+
+function member(id: number) {
+  return db().prepare('SELECT vip, vip_expires, vip_allow_free_content FROM members WHERE id = ?').get(id) as {
+    vip: number;
+    vip_expires: string | null;
+    vip_allow_free_content: number;
+  };
+}
+
+async function addVideos(videos: object[]) {
+  const reply = await call(service.app, {
+    method: 'POST',
+    url: '/api/dev/academy/series',
+    payload: { name: '测试系列', description: '说明', videos },
+  });
+  expect(reply.body.success).toBe(true);
+  return reply.body.data as { seriesId: number; videoIds: number[] };
+}
+
+describe('membership plans and orders', () => {
+  it('lists the plans with real prices and takes the amount of an order from the plan', async () => {
+    const me = await addMember(service.app);
+    const list = await get(me, '/vip/list');
+    expect(list.text).toContain('"price":39.0');
+    const plan = (await plans(me))[1];
+    const orderId = await vipOrder(me, 1);
+    const row = db().prepare('SELECT amount_cents, member_id, kind FROM orders WHERE id = ?').get(orderId);
+    expect(row).toEqual({ amount_cents: Math.round(plan.price * 100), member_id: me.id, kind: 'vip' });
+    const biz = JSON.parse((await orderStringOf(me, orderId)).biz_content) as { total_amount: string };
+    expect(biz.total_amount).toBe(plan.price.toFixed(2));
+    expect((await post(me, '/vip/order/add', { id: 99999 })).body).toMatchObject({ success: false });
+  });
+
+  it("refuses to pay another member's order, or an order of the other kind", async () => {
+    const me = await addMember(service.app);
+    const other = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    for (const path of ['/alipay/createVipOrder', '/wxpay/createVipOrder']) {
+      expect((await post(other, path, { id: orderId })).body).toMatchObject({ success: false, message: '订单不存在' });
+    }
+    expect((await post(me, '/alipay/createAcademyOrder', { id: orderId })).body.success).toBe(false);
+  });
+
+  it('gives WeChat prepay fields with a decimal time stamp, signed with the merchant key', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const reply = await post(me, '/wxpay/createVipOrder', { id: orderId });
+    const data = reply.body.data as Record<string, string>;
+    expect(Object.keys(data)).toEqual([
+      'appId',
+      'partnerId',
+      'prepayId',
+      'packageValue',
+      'nonceStr',
+      'timeStamp',
+      'sign',
+    ]);
+    expect(data.timeStamp).toMatch(/^\d{10}$/);
+    const fields = {
+      appid: data.appId,
+      partnerid: data.partnerId,
+      prepayid: data.prepayId,
+      package: data.packageValue,
+      noncestr: data.nonceStr,
+      timestamp: data.timeStamp,
+    };
+    expect(data.sign).toBe(wechatSign(fields, wechatSettings().apiKey));
+  });
+});
+
+describe('settlement through the notifications', () => {
+  it('refuses forged notices and changes nothing on a replay', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+
+    // Another amount, signed with a key that is not the platform's.
+    const forged = { ...notice, total_amount: '0.01' };
+    expect(await alipayNotify(forged)).toBe('failure');
+    expect(await alipayNotify({ ...notice, sign: rsa2Sign('x', alipaySettings().merchantPrivateKey) })).toBe('failure');
+    // Signed by the platform, but not the order's amount.
+    const { sign: _sign, sign_type: _type, ...unsigned }: Record<string, string> = { ...notice, total_amount: '0.01' };
+    const wrongAmount = {
+      ...unsigned,
+      sign_type: 'RSA2',
+      sign: rsa2Sign(alipaySignContent(unsigned, []), alipaySettings().devPlatformPrivateKey),
+    };
+    expect(await alipayNotify(wrongAmount)).toBe('failure');
+    expect(member(me.id).vip).toBe(0);
+
+    expect(await alipayNotify(notice)).toBe('success');
+    const afterFirst = member(me.id);
+    expect(afterFirst.vip).toBe(1);
+    // The platform sends again until it hears "success": the same notice settles nothing more.
+    expect(await alipayNotify(notice)).toBe('success');
+    expect(member(me.id)).toEqual(afterFirst);
+    // Another transaction for the paid order is refused.
+    const params = parseOrderString(
+      (await post(me, '/alipay/createVipOrder', { id: await vipOrder(me) })).body.data as string,
+    );
+    const otherTransaction = devAlipayNotification(alipaySettings(), {
+      ...params,
+      biz_content: params.biz_content.replace(/YJ\d{10}/, `YJ${String(orderId).padStart(10, '0')}`),
+    });
+    expect(await alipayNotify(otherTransaction)).toBe('failure');
+    expect(member(me.id)).toEqual(afterFirst);
+    expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
+  });
+
+  it('settles once under 20 parallel notices, with one call of the settlement listener', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const prepay = (await post(me, '/wxpay/createVipOrder', { id: orderId })).body.data as { prepayId: string };
+    expect(prepay.prepayId).toBeTruthy();
+    const order = ownPendingOrder(db(), me.id, orderId, 'vip');
+    const xmls = Array.from({ length: 20 }, () => devWeChatNotification(wechatSettings(), order));
+    const answers = await Promise.all(xmls.map((xml) => wechatNotify(xml)));
+    // One transaction settles; the others name another transaction for a paid order.
+    expect(answers.filter((a) => a === 'SUCCESS')).toHaveLength(1);
+    expect(settled.filter((s) => s.orderId === orderId)).toEqual([
+      expect.objectContaining({ memberId: me.id, kind: 'vip', amountCents: 3900, channel: 'wxpay' }),
+    ]);
+    const fields = readXml(xmls[0])!;
+    const tampered = writeXml({ ...fields, total_fee: '1' });
+    expect(await wechatNotify(tampered)).toBe('FAIL');
+  });
+
+  it('extends the membership from a running expiry, and from now after it lapsed', async () => {
+    const me = await addMember(service.app);
+    const future = '2099-01-10T08:00:00';
+    db()
+      .prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = 1 WHERE id = ?')
+      .run(future, me.id);
+    const orderId = await vipOrder(me, 0); // 30 days, no free content
+    expect(await alipayNotify(devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId)))).toBe(
+      'success',
+    );
+    expect(member(me.id)).toEqual({ vip: 1, vip_expires: '2099-02-09T08:00:00', vip_allow_free_content: 1 });
+
+    const now = new Date(2026, 0, 31, 12, 0, 0);
+    expect(extendedExpiry('2025-01-01T00:00:00', false, 30, now)).toBe('2026-03-02T12:00:00');
+    expect(extendedExpiry('2026-02-01T00:00:00', true, 1, now)).toBe('2026-02-02T00:00:00');
+
+    const info = await get(me, '/user/getMyInfo');
+    expect(info.body.data).toMatchObject({
+      user: { vip: true, vipAllowFreeContent: true, vipExpires: '2099-02-09T08:00:00' },
+    });
+  });
+});
+
+describe('academy viewings', () => {
+  async function buyAndPay(m: Member, videoId: number) {
+    const orderId = (await post(m, '/academy/addVideoOrder', { id: videoId })).body.data as number;
+    const params = await orderStringOf(m, orderId, '/alipay/createAcademyOrder');
+    expect(await alipayNotify(devAlipayNotification(alipaySettings(), params))).toBe('success');
+    return orderId;
+  }
+  const url = async (m: Member, videoId: number) => get(m, '/academy/getVideoUrl', { videoId: String(videoId) });
+  const consume = (m: Member, videoId: number) => post(m, '/academy/reportVideoConsume', { id: videoId });
+  const fetchVideo = (address: string, headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'GET', url: address.replace(/^https?:\/\/[^/]+/, ''), headers });
+
+  it('grants one viewing per purchase, used up by the report of its end', async () => {
+    const me = await addMember(service.app);
+    const { videoIds } = await addVideos([{ title: '付费', priceCents: 990 }]);
+    const [video] = videoIds;
+    expect((await url(me, video)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    const orderId = await buyAndPay(me, video);
+    expect(db().prepare('SELECT amount_cents FROM orders WHERE id = ?').get(orderId)).toEqual({ amount_cents: 990 });
+    const first = await url(me, video);
+    expect(first.body.success).toBe(true);
+    // Asking again before the end plays the same viewing.
+    expect((await url(me, video)).body.success).toBe(true);
+    await consume(me, video);
+    expect((await url(me, video)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    await consume(me, video); // a second end changes nothing
+    await buyAndPay(me, video);
+    expect((await url(me, video)).body.success).toBe(true);
+  });
+
+  it.each([
+    ['free first viewing for everyone', { freeFirstTime: true }, false, [true, 'NOT_PURCHASED']],
+    ['free for members, not a member', { vipFreeFirstTime: true }, false, ['REQUIRE_VIP', 'REQUIRE_VIP']],
+    ['free for members, a member', { vipFreeFirstTime: true }, true, [true, 'NOT_PURCHASED']],
+  ] as const)('%s', async (_name, flags, vip, expected) => {
+    const me = await addMember(service.app);
+    if (vip) {
+      db()
+        .prepare(
+          "UPDATE members SET vip = 1, vip_expires = '2099-01-01T00:00:00', vip_allow_free_content = 1 WHERE id = ?",
+        )
+        .run(me.id);
+    }
+    const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, ...flags }]);
+    const outcomes: (true | string)[] = [];
+    for (let i = 0; i < 2; i++) {
+      const reply = await url(me, videoIds[0]);
+      outcomes.push(reply.body.success ? true : reply.body.message);
+      await consume(me, videoIds[0]);
+    }
+    expect(outcomes).toEqual(expected);
+  });
+
+  it('serves the address with ranges, to its member only and only until it expires', async () => {
+    const me = await addMember(service.app);
+    const other = await addMember(service.app);
+    const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, freeFirstTime: true }]);
+    const address = (await url(me, videoIds[0])).body.data as string;
+    expect(address).toMatch(new RegExp(`/academy/video/${videoIds[0]}\\.mp4\\?m=${me.id}&t=`));
+
+    const ranged = await fetchVideo(address, { range: 'bytes=0-99' });
+    expect(ranged.statusCode).toBe(206);
+    expect(ranged.headers['content-type']).toBe('video/mp4');
+    expect(ranged.headers['cache-control']).toBe('private, no-store');
+    expect(ranged.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
+
+    expect((await fetchVideo(address.replace(`m=${me.id}`, `m=${other.id}`))).statusCode).toBe(403);
+    expect((await fetchVideo(address.replace(/t=[^&]+/, 't=forged'))).statusCode).toBe(403);
+    expect((await url(other, videoIds[0] + 1000)).body.success).toBe(false);
+    db()
+      .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
+      .run(Date.now() - 1, me.id);
+    expect((await fetchVideo(address)).statusCode).toBe(403);
+  });
+});
