@@ -3,7 +3,7 @@
 // plain <img>, and the text measurers. Builds the app and the pages, runs a fresh service, prints a table.
 import { chromium, request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -123,11 +123,23 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
+  const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   await tab.click();
   await page.locator('.foldable-text-box[data-lines]:not([data-lines="0"])').waitFor();
   await page.getByText('相册中没有照片').waitFor();
   await page.waitForTimeout(1500);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+  }
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   const mains = new Set(
     trace.traceEvents
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
@@ -240,7 +252,7 @@ async function main(): Promise<void> {
   const dist = path.join(work, 'app');
   const env = { VITE_SITE_ADDRESS: site, VITE_OSS_UPLOAD_URL: `${site}/oss-form/` };
   console.log('building the app, the bare page and the lab page ...');
-  build(['--outDir', dist], env);
+  build(['--outDir', dist, ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], env);
   build(['--config', 'bench/pages/vite.config.ts', '--outDir', path.join(dist, 'bench_bare')], {
     ...env,
     BENCH_PAGE: 'bare',

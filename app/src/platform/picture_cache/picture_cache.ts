@@ -13,6 +13,11 @@ export interface PictureCache {
   /** Whether pictures are kept on disk here (false: every load goes to the network). */
   readonly persistent: Promise<boolean>;
   load(url: string): Promise<LoadedPicture>;
+  /**
+   * A picture that needs no waiting: its network address when the disk surely doesn't hold it (null:
+   * ask `load`). Lets a picture element start its request in its very first render.
+   */
+  loadNow?(url: string): LoadedPicture | null;
   /** The index rows, least recently used first. */
   indexRows(): Promise<PictureIndexRow[]>;
   setMaxBytes(maxBytes: number): Promise<void>;
@@ -25,6 +30,9 @@ const direct = (url: string): LoadedPicture => ({ src: url, fromCache: false, re
 export class NetworkPictureCache implements PictureCache {
   readonly persistent = Promise.resolve(false);
   async load(url: string): Promise<LoadedPicture> {
+    return direct(url);
+  }
+  loadNow(url: string): LoadedPicture {
     return direct(url);
   }
   async indexRows(): Promise<PictureIndexRow[]> {
@@ -58,9 +66,19 @@ export class WorkerPictureCache implements PictureCache {
   private readonly notes: CacheNote[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
-  private entries: Promise<Cache | null> | null = null;
+  private readonly entries: Promise<Cache | null>;
+  /** The entries Cache Storage held when the page started, once listed: a miss is then known at once. */
+  private kept: Set<string> | null = null;
 
-  constructor(private readonly startWorker: () => Worker) {}
+  constructor(private readonly startWorker: () => Worker) {
+    // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
+    this.entries = caches.open(CACHE_NAME).catch(() => null);
+    void this.entries
+      .then(async (entries) => {
+        if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
+      })
+      .catch(() => {});
+  }
 
   get persistent(): Promise<boolean> {
     return this.start();
@@ -128,15 +146,18 @@ export class WorkerPictureCache implements PictureCache {
     });
   }
 
-  private openEntries(): Promise<Cache | null> {
-    this.entries ??= caches.open(CACHE_NAME).catch(() => null);
-    return this.entries;
+  private surelyMissing(url: string): boolean {
+    return this.kept !== null && !this.kept.has(entryUrl(relativePathOf(url)));
+  }
+
+  loadNow(url: string): LoadedPicture | null {
+    return this.surelyMissing(url) ? direct(url) : null;
   }
 
   async load(url: string): Promise<LoadedPicture> {
     let kept: Response | undefined;
     try {
-      kept = await (await this.openEntries())?.match(entryUrl(relativePathOf(url)));
+      kept = this.surelyMissing(url) ? undefined : await (await this.entries)?.match(entryUrl(relativePathOf(url)));
     } catch {
       kept = undefined;
     }
