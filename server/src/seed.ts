@@ -2,7 +2,9 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
+import { seedInvitation } from './seed_invitation';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
@@ -158,6 +160,8 @@ export async function seedDemoData(db: Db): Promise<void> {
       });
     }
   })();
+  seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedAcademy(db);
+  seedInvitation(db);
 }

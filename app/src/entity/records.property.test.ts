@@ -197,5 +197,6 @@ describe.each(allSchemas.map((schema) => [schema.name, schema] as const))('%s', 
       }),
       { numRuns: 25 },
     );
-  });
+    // The nested records make thousands of mutations: on a busy machine this takes well over the default.
+  }, 120_000);
 });

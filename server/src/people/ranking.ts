@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { noCriteria, type SelectionCriteriaRow } from '../records/selection_criteria';
 
@@ -18,9 +19,9 @@ import { noCriteria, type SelectionCriteriaRow } from '../records/selection_crit
 // (codes rise with the level); the region asks for the same province, and city and district where given;
 // every other code asks for exactly that code.
 //
-// Both look-ups read one row per candidate through the gender index and compute the key in SQL, with the
-// member's own profile, criteria and answer sheet bound as parameters; the second only keeps the row after
-// the cursor's key (ORDER BY ... LIMIT 1 is a single pass, no sort of the whole list).
+// The key is computed in SQL, one row per candidate through the gender index, with the member's own profile,
+// criteria and answer sheet bound as parameters; only the member's criteria that ask something are compared,
+// and the keys are computed once (a materialized step) before the row after the cursor's key is picked.
 
 /** Codes that must equal the criterion; education and salary are minimums, height a band. */
 const exactCodes = [
@@ -37,35 +38,50 @@ const exactCodes = [
   'when_to_marry',
 ] as const;
 
-type CodeColumn = (typeof exactCodes)[number] | 'education' | 'salary';
+/** The criteria columns, by how they are met. */
+const criteriaKinds: readonly { column: string; kind: 'band' | 'minimum' | 'exact' | 'region' }[] = [
+  { column: 'height', kind: 'band' },
+  { column: 'education', kind: 'minimum' },
+  { column: 'salary', kind: 'minimum' },
+  ...exactCodes.map((column) => ({ column, kind: 'exact' as const })),
+  ...['province', 'city', 'district'].map((column) => ({ column, kind: 'region' as const })),
+];
 
-/** SQL that counts the criteria (in `c.<column>` or a bound `@c_<column>`) the profile (`p.` or `@p_`) fails. */
-function unmetExpression(criteria: (column: string) => string, profile: (column: string) => string): string {
+/**
+ * SQL that counts the criteria (`criteria(column)`) the profile (`profile(column)`) fails. With `asked`, only
+ * those columns count and each is known to ask something; otherwise every column is checked for a requirement.
+ */
+function unmetExpression(
+  criteria: (column: string) => string,
+  profile: (column: string) => string,
+  asked?: ReadonlySet<string>,
+): string {
   const terms: string[] = [];
-  const h = criteria('height');
-  terms.push(
-    `(${h} BETWEEN 1 AND 6 AND (${profile('height')} < 145 + 5 * ${h} OR ${profile('height')} >= 150 + 5 * ${h}))`,
-    `(${h} = 7 AND ${profile('height')} < 180)`,
-  );
-  for (const column of ['education', 'salary'] satisfies CodeColumn[]) {
-    terms.push(`(${criteria(column)} > 0 AND ${profile(column)} < ${criteria(column)})`);
+  for (const { column, kind } of criteriaKinds) {
+    if (asked && !asked.has(column)) continue;
+    const c = criteria(column);
+    const p = profile(column);
+    const set = asked ? '' : kind === 'region' ? `${c} != '' AND ` : `${c} > 0 AND `;
+    if (kind === 'band') {
+      terms.push(
+        `(${set}(CASE WHEN ${c} = 7 THEN ${p} < 180 ELSE ${p} < 145 + 5 * ${c} OR ${p} >= 150 + 5 * ${c} END))`,
+      );
+    } else if (kind === 'minimum') {
+      terms.push(`(${set}${p} < ${c})`);
+    } else {
+      terms.push(`(${set}${p} != ${c})`);
+    }
   }
-  for (const column of exactCodes)
-    terms.push(`(${criteria(column)} > 0 AND ${profile(column)} != ${criteria(column)})`);
-  for (const column of ['province', 'city', 'district']) {
-    terms.push(`(${criteria(column)} != '' AND ${profile(column)} != ${criteria(column)})`);
-  }
-  return terms.join(' + ');
+  return terms.length > 0 ? terms.join(' + ') : '0';
 }
 
-/** SQL for the number of equal answers between the candidate's sheet `s.sheet` and the bound `@sheet`; -1 when either is incomplete. */
+/** SQL for the number of answers the candidate's sheet `s.sheet` shares with the bound complete `@sheet`; -1 when the candidate's is incomplete. */
 function sameAnswersExpression(questionCount: number): string {
-  const complete = (sheet: string) => `(length(${sheet}) = ${questionCount} AND instr(${sheet}, '-') = 0)`;
   const same = Array.from(
     { length: questionCount },
     (_, i) => `(substr(s.sheet, ${i + 1}, 1) = substr(@sheet, ${i + 1}, 1))`,
   ).join(' + ');
-  return `CASE WHEN s.sheet IS NOT NULL AND ${complete('s.sheet')} AND ${complete('@sheet')} THEN ${same} ELSE -1 END`;
+  return `CASE WHEN length(s.sheet) = ${questionCount} AND instr(s.sheet, '-') = 0 THEN ${same} ELSE -1 END`;
 }
 
 const profileColumns = ['height', 'education', 'salary', ...exactCodes, 'province', 'city', 'district'] as const;
@@ -82,6 +98,15 @@ interface Viewer {
   id: number;
   gender: number;
   params: Record<string, string | number>;
+  /** The criteria columns that ask something. */
+  asked: Set<string>;
+  sheetComplete: boolean;
+}
+
+interface Statements {
+  keyOf: Statement;
+  after: Statement;
+  first: Statement;
 }
 
 export interface Ranking {
@@ -93,40 +118,57 @@ export interface Ranking {
 
 export function createRanking(db: Db): Ranking {
   const questionCount = (db.prepare('SELECT COUNT(*) AS n FROM match_questions').get() as { n: number }).n;
-  // The candidate's rank key, computed from its row and the bound viewer (columns "unmet" and "negSame").
-  const rankKeyColumns = `
-    (${unmetExpression(
-      (c) => `coalesce(c.${c}, ${c === 'province' || c === 'city' || c === 'district' ? "''" : 0})`,
-      (p) => `@p_${p}`,
-    )}) + (${unmetExpression(
-      (c) => `@c_${c}`,
-      (p) => `p.${p}`,
-    )}) AS unmet,
-    -(${sameAnswersExpression(questionCount)}) AS negSame`;
-  const keyOf = db.prepare(
-    `SELECT p.member_id AS id, ${rankKeyColumns}
-     FROM profiles p JOIN members m ON m.id = p.member_id
-     LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-     LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-     WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId AND p.member_id = @lastId`,
-  );
-  const after = db.prepare(
-    `SELECT p.member_id AS id, ${rankKeyColumns}
-     FROM profiles p JOIN members m ON m.id = p.member_id
-     LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-     LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-     WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId
-       AND (unmet, negSame, p.member_id) > (@k_unmet, @k_negSame, @k_id)
-     ORDER BY unmet, negSame, p.member_id LIMIT 1`,
-  );
-  const first = db.prepare(
-    `SELECT p.member_id AS id, ${rankKeyColumns}
-     FROM profiles p JOIN members m ON m.id = p.member_id
-     LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-     LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-     WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId
-     ORDER BY unmet, negSame, p.member_id LIMIT 1`,
-  );
+  // The statements depend on the viewer's shape only (which criteria ask something, whether the answer sheet
+  // is complete), so terms that can't count are left out of the per-candidate work. Kept per shape.
+  const byShape = new Map<string, Statements>();
+  function statementsFor(asked: ReadonlySet<string>, sheetComplete: boolean): Statements {
+    const shape = `${[...asked].sort().join(',')}|${sheetComplete}`;
+    let found = byShape.get(shape);
+    if (found) return found;
+    // The candidate's rank key from its row and the bound viewer (columns "unmet" and "negSame").
+    const rankKeyColumns = `
+      (${unmetExpression(
+        (c) => `@c_${c}`,
+        (p) => `p.${p}`,
+        asked,
+      )}) + (CASE WHEN c.member_id IS NULL THEN 0 ELSE ${unmetExpression(
+        (c) => `c.${c}`,
+        (p) => `@p_${p}`,
+      )} END) AS unmet,
+      ${sheetComplete ? `-(${sameAnswersExpression(questionCount)})` : '1'} AS negSame`;
+    found = {
+      keyOf: db.prepare(
+        `SELECT p.member_id AS id, ${rankKeyColumns}
+         FROM profiles p JOIN members m ON m.id = p.member_id
+         LEFT JOIN selection_criteria c ON c.member_id = p.member_id
+         LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
+         WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId AND p.member_id = @lastId`,
+      ),
+      // Materialized, so each candidate's key is computed once rather than again for the filter and the order.
+      after: db.prepare(
+        `WITH ranked AS MATERIALIZED (
+           SELECT p.member_id AS id, ${rankKeyColumns}
+           FROM profiles p JOIN members m ON m.id = p.member_id
+           LEFT JOIN selection_criteria c ON c.member_id = p.member_id
+           LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
+           WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId)
+         SELECT id, unmet, negSame FROM ranked WHERE (unmet, negSame, id) > (@k_unmet, @k_negSame, @k_id)
+         ORDER BY unmet, negSame, id LIMIT 1`,
+      ),
+      first: db.prepare(
+        `WITH ranked AS MATERIALIZED (
+           SELECT p.member_id AS id, ${rankKeyColumns}
+           FROM profiles p JOIN members m ON m.id = p.member_id
+           LEFT JOIN selection_criteria c ON c.member_id = p.member_id
+           LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
+           WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId)
+         SELECT id, unmet, negSame FROM ranked ORDER BY unmet, negSame, id LIMIT 1`,
+      ),
+    };
+    if (byShape.size >= 64) byShape.clear();
+    byShape.set(shape, found);
+    return found;
+  }
 
   const viewerProfileColumns = profileColumns.map((c) => `p.${c}`).join(', ');
   const viewerCriteriaColumns = criteriaColumns.join(', ');
@@ -144,14 +186,22 @@ export function createRanking(db: Db): Ranking {
     const params: Record<string, string | number> = { viewerId: id, otherGender: 3 - profile.gender };
     params.sheet = profile.sheet;
     for (const column of profileColumns) params[`p_${column}`] = profile[column];
-    for (const column of criteriaColumns) params[`c_${column}`] = (criteria as Record<string, string | number>)[column];
-    return { id, gender: profile.gender, params };
+    const asked = new Set<string>();
+    for (const column of criteriaColumns) {
+      const value = (criteria as Record<string, string | number>)[column];
+      params[`c_${column}`] = value;
+      if (value !== 0 && value !== '') asked.add(column);
+    }
+    const sheet = String(profile.sheet);
+    const sheetComplete = sheet.length === questionCount && !sheet.includes('-');
+    return { id, gender: profile.gender, params, asked, sheetComplete };
   }
 
   return {
     next(viewerId, lastId) {
       const me = viewer(viewerId);
       if (!me || (me.gender !== 1 && me.gender !== 2)) return null;
+      const { keyOf, after, first } = statementsFor(me.asked, me.sheetComplete);
       const key = lastId > 0 ? (keyOf.get({ ...me.params, lastId }) as RankKey | undefined) : undefined;
       if (key) {
         const row = after.get({ ...me.params, k_unmet: key.unmet, k_negSame: key.negSame, k_id: key.id }) as

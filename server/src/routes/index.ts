@@ -15,6 +15,7 @@ import { vipRoutes } from './vip';
 import { academyRoutes } from './academy';
 import { paymentRoutes } from './payments';
 import { peopleRoutes } from './people';
+import { invitationRoutes } from './invitation';
 
 /** Every area of the API, registered under "/api". */
 export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void {
@@ -33,4 +34,5 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   academyRoutes(api, ctx);
   paymentRoutes(api, ctx);
   peopleRoutes(api, ctx);
+  invitationRoutes(api, ctx);
 }

@@ -6,6 +6,9 @@ import { BodyReader, QueryReader } from '../http/input';
 import { charCount } from './profile';
 import { reviewStatus } from './gallery';
 import { localIsoNow } from '../time';
+import { standInsEnabled } from '../config';
+import { gradientPicture } from '../oss/png';
+import { recordObject, storeUpload } from '../oss/store';
 import { galleryItemColumns, galleryItemRecord, type GalleryItemRow } from '../records/gallery_item';
 import {
   followUserInfoRecord,
@@ -33,7 +36,7 @@ const REPORT_REASON_MAX = 600;
 const REPORT_TYPE_MEMBER = 1;
 
 /** Recommendations, follows and likes, search, followers, member pages, other members' albums and reports. */
-export function peopleRoutes(api: FastifyInstance, { db }: ServiceContext): void {
+export function peopleRoutes(api: FastifyInstance, { db, settings }: ServiceContext): void {
   const people = createPeople(db);
   const ranking = createRanking(db);
 
@@ -193,4 +196,38 @@ export function peopleRoutes(api: FastifyInstance, { db }: ServiceContext): void
     addReport.run(reporterId, reportedId, type, reason, localIsoNow());
     return ok();
   });
+
+  if (standInsEnabled(settings)) {
+    // Tests give a member an album of drawn, approved pictures without going through uploads and review.
+    api.post('/dev/people/album', async (request) => {
+      const body = new BodyReader(request.body);
+      const memberId = body.int('memberId');
+      const count = body.int('count');
+      if (!people.member(memberId)) throw new Refusal('用户不存在');
+      if (count < 0 || count > 20) throw new Refusal('数量不正确');
+      const insert = db.prepare(
+        'INSERT INTO gallery_items (member_id, type, file_name, review_status, created_at) VALUES (?, 1, ?, ?, ?)',
+      );
+      const ids: number[] = [];
+      for (let n = 0; n < count; n++) {
+        const tall = n % 2 === 0;
+        const picture = gradientPicture(
+          tall ? 720 : 960,
+          tall ? 960 : 720,
+          [40 + 20 * n, 120, 200],
+          [240, 140, 60 + 8 * n],
+          {
+            x: 0.3 + 0.04 * n,
+            y: 0.4,
+            r: 0.22,
+          },
+        );
+        const stored = await storeUpload({ db, settings }, picture, 'png');
+        const key = `dev_album_${memberId}_${Date.now()}_${n}.png`;
+        recordObject(db, key, stored, picture.length, memberId);
+        ids.push(Number(insert.run(memberId, key, reviewStatus.approved, localIsoNow()).lastInsertRowid));
+      }
+      return ok(ids);
+    });
+  }
 }

@@ -16,7 +16,7 @@ function tabPage<M extends Record<K, ComponentType<TabPageProps>>, K extends key
 void tabPage;
 
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
-  null,
+  tabPage(() => import('../fragment/recommend_card_fragment'), 'RecommendCardFragment'),
   null,
   tabPage(() => import('../fragment/chat_fragment'), 'ChatFragment'),
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),

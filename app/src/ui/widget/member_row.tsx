@@ -29,15 +29,26 @@ export function VipBadge({ size = 20 }: { size?: number }) {
 export function MemberAvatar({
   member,
   radius,
+  grey = false,
 }: {
   member: Pick<MemberSummary, 'avatar' | 'avatarStatus'>;
   radius: number;
+  /** Grey tones by luminance (0.2126 R, 0.7152 G, 0.0722 B), alpha kept. */
+  grey?: boolean;
 }) {
   return (
     <div
       data-testid="member-avatar"
       data-src={avatarUrl(member.avatar, member.avatarStatus)}
-      style={{ width: radius * 2, height: radius * 2, borderRadius: '50%', overflow: 'hidden', flex: 'none' }}
+      data-grey={grey}
+      style={{
+        width: radius * 2,
+        height: radius * 2,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        filter: grey ? 'grayscale(1)' : undefined,
+      }}
     >
       <CachedImage url={avatarUrl(member.avatar, member.avatarStatus)} alt="" />
     </div>
@@ -48,10 +59,13 @@ export interface MemberRowProps {
   member: MemberSummary;
   /** The screen the row stands in; a tap opens the member's page through it. */
   state: LifecycleState;
+  /** A grey second line under the nickname. */
+  subtitle?: string;
+  greyAvatar?: boolean;
 }
 
 /** One white row: avatar, nickname, VIP mark; a tap anywhere opens the member's page. */
-export function MemberRow({ member, state }: MemberRowProps) {
+export function MemberRow({ member, state, subtitle, greyAvatar }: MemberRowProps) {
   const [pressed, setPressed] = useState(false);
   return (
     <button
@@ -77,11 +91,29 @@ export function MemberRow({ member, state }: MemberRowProps) {
         cursor: 'pointer',
       }}
     >
-      <MemberAvatar member={member} radius={26} />
-      <span style={{ fontSize: 16, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {member.nickname}
-      </span>
-      {member.vip && <VipBadge />}
+      <MemberAvatar member={member} radius={26} grey={greyAvatar} />
+      {subtitle === undefined ? (
+        <>
+          <Nickname text={member.nickname} />
+          {member.vip && <VipBadge />}
+        </>
+      ) : (
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+            <Nickname text={member.nickname} />
+            {member.vip && <VipBadge />}
+          </span>
+          <span style={{ display: 'block', fontSize: 13, color: '#999', marginTop: 2 }}>{subtitle}</span>
+        </span>
+      )}
     </button>
+  );
+}
+
+function Nickname({ text }: { text: string }) {
+  return (
+    <span style={{ fontSize: 16, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      {text}
+    </span>
   );
 }

@@ -10,8 +10,8 @@ export interface ScreenAppBarProps {
   title: string;
   /** The back arrow; absent: no arrow. */
   onBack?: () => void;
-  /** A white text action at the right end. */
-  action?: { text: string; onPress: () => void };
+  /** A white text action at the right end; with `icon`, the icon shows and the text is its tooltip. */
+  action?: { text: string; onPress: () => void; icon?: ReactNode };
 }
 
 export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
@@ -48,7 +48,18 @@ export function ScreenAppBar({ title, onBack, action }: ScreenAppBarProps) {
         >
           {title}
         </h1>
-        {action && (
+        {action?.icon && (
+          <button
+            type="button"
+            aria-label={action.text}
+            title={action.text}
+            onClick={action.onPress}
+            style={iconButton}
+          >
+            {action.icon}
+          </button>
+        )}
+        {action && !action.icon && (
           <button
             type="button"
             onClick={action.onPress}

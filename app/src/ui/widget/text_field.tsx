@@ -13,7 +13,7 @@ const inputStyle: CSSProperties = {
   padding: '8px 0',
 } as CSSProperties;
 
-export type FieldKind = 'text' | 'tel' | 'digits' | 'password';
+export type FieldKind = 'text' | 'tel' | 'digits' | 'decimal' | 'password';
 
 export interface TextFieldProps {
   label: string;
@@ -45,7 +45,7 @@ export function TextField({ label, hint, value, onChange, kind = 'text', style }
         placeholder={hint}
         value={value}
         type={password ? 'password' : kind === 'tel' ? 'tel' : 'text'}
-        inputMode={kind === 'digits' ? 'numeric' : kind === 'tel' ? 'tel' : undefined}
+        inputMode={kind === 'digits' ? 'numeric' : kind === 'tel' ? 'tel' : kind === 'decimal' ? 'decimal' : undefined}
         autoComplete={password ? 'off' : undefined}
         autoCorrect={password ? 'off' : undefined}
         autoCapitalize={password ? 'off' : undefined}

@@ -1,0 +1,12 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// Measurements in a real browser: same service and app as the end-to-end run, one worker, figures printed.
+export default defineConfig({
+  ...base,
+  testDir: './bench',
+  testMatch: /.*\.bench\.ts$/,
+  fullyParallel: false,
+  workers: 1,
+  timeout: 180_000,
+});
