@@ -95,9 +95,10 @@ test('a return to the 我 tab asks for each of its resources once', async ({ pag
   await openSignedIn(page, member);
   await openMyTab(page);
   // The tab's own loads are answered before the album opens.
-  await expect(page.getByText('相册中没有照片')).toBeVisible();
+  const album = page.getByRole('button', { name: '我的相册' });
+  await expect(album.getByText('相册中没有照片')).toBeVisible();
   const albumOpened = page.waitForResponse((r) => r.url().includes('/api/gallery/getMyGallery'));
-  await page.getByRole('button', { name: '我的相册' }).click();
+  await album.click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'myGallery']);
   await albumOpened;
   const asked: string[] = [];
@@ -109,7 +110,7 @@ test('a return to the 我 tab asks for each of its resources once', async ({ pag
   await page.evaluate(() => history.back());
   await expect.poll(() => routeNames(page)).toEqual(['index']);
   await answered;
-  await expect(page.getByText('相册中没有照片')).toBeVisible();
+  await expect(album.getByText('相册中没有照片')).toBeVisible();
   await expect
     .poll(() => [...asked].sort())
     .toEqual(['/gallery/getMyGallery', '/notification/getNewDotConfig', '/user/getMyInfo']);

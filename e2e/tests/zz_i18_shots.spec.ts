@@ -9,7 +9,10 @@ test('shots', async ({ page, request }) => {
   const b = await createMember(request, { nickname: '一颗柠檬B' });
   // invited_by through the dev SQL isn't exposed: use the settledOrder hook after setting inviter via register is long; patch via dev endpoint
   void callService;
-  for (const m of [a, b]) await callService(request, 'POST', '/dev/invitation/invitedBy', { body: { inviterId: inviter.id, memberId: m.id } });
+  for (const m of [a, b])
+    await callService(request, 'POST', '/dev/invitation/invitedBy', {
+      body: { inviterId: inviter.id, memberId: m.id },
+    });
   await settleOrderForPoints(request, a.id, 99.0, `s:${a.id}`);
   await openSignedIn(page, inviter);
   await page.getByRole('tab', { name: '我' }).click();

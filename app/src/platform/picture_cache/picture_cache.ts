@@ -1,4 +1,5 @@
 import type { CacheNote, CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import { whenIdle } from '../../util/idle';
 import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
 
 /** What a picture element should show: an address for the image element, and whether it came off the disk. */
@@ -45,14 +46,6 @@ export class NetworkPictureCache implements PictureCache {
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 type Pending = { resolve(reply: CacheReply & { ok: true }): void; reject(error: Error): void };
-
-/** After the first screen has painted and the page is idle: the worker's wasm never competes with it. */
-function whenIdle(run: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number })
-    .requestIdleCallback;
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 500);
-}
 
 /**
  * The disk cache. A page reads the bytes straight from Cache Storage and shows what isn't there from the
@@ -128,6 +121,7 @@ export class WorkerPictureCache implements PictureCache {
     this.notes.push(note);
     if (this.startScheduled) return;
     this.startScheduled = true;
+    // After the first screen has painted: the worker's wasm never competes with it.
     whenIdle(() => void this.start());
   }
 

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
@@ -13,7 +12,8 @@ import { Prefs } from '../../prefs/prefs';
 import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
 import { readMyInfo } from '../screen/my_info';
-import { SelfIntroBox } from '../widget/self_intro_box';
+import { prepareSelfIntro, SelfIntroBox } from '../widget/self_intro_box';
+import { CircularProgress } from '../theme/circular_progress';
 import { sharedHomeLoadsOf, type LoadOutcome } from '../theme/home_shell';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { openNamed } from '../widget/screen_chrome';
@@ -394,7 +394,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
           <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>我</h1>
-          {loading && <SpinLoading aria-label="加载中" style={{ '--size': '16px', marginLeft: 8 }} />}
+          {loading && (
+            <span style={{ display: 'flex', marginLeft: 8 }}>
+              <CircularProgress size={16} strokeWidth={2} label="加载中" />
+            </span>
+          )}
           <span style={{ flex: 1 }} />
           <button
             type="button"
@@ -418,6 +422,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       </div>
     );
   }
+}
+
+/** What the tab's first opening would otherwise do at once: the glyphs of the member's self-introduction. */
+export function prepareMyTab(bio: string): void {
+  void prepareSelfIntro(bio);
 }
 
 export function MyFragment(props: TabPageProps) {

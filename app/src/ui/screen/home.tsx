@@ -7,6 +7,7 @@ import { NewDotConfig } from '../../entity/notification';
 import { User } from '../../entity/user';
 import { modalRoute, ScreenContext, type ScreenContextValue } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
+import { whenIdle } from '../../util/idle';
 import { appTheme, argb } from '../theme/app_theme';
 import { homeShellOf, type HomeLoads, type LoadOutcome, type SharedHomeLoads } from '../theme/home_shell';
 import { TabKey } from '../theme/nav_stack_state';
@@ -184,11 +185,32 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
       if (outcome.error !== undefined) throw outcome.error;
       const reply = outcome.reply!;
       if (reply.success !== true) return;
-      const user = User.fromMap(objectData(objectData(reply.data, '"data"').user, '"user"'));
+      const data = objectData(reply.data, '"data"');
+      const user = User.fromMap(objectData(data.user, '"user"'));
+      this.warmMyTab(data.profile);
       await Prefs.saveMemberSummary(user);
     } catch (error) {
       this.handleNetworkError(error, { showTip: false });
     }
+  }
+
+  private myTabWarmed = false;
+
+  /**
+   * The 我 tab's code and its self-introduction's glyphs are readied once while the shell is idle, so the
+   * tab's first opening does neither at once.
+   */
+  private warmMyTab(profile: unknown): void {
+    if (this.myTabWarmed) return;
+    this.myTabWarmed = true;
+    const bio = isJsonObject(profile) && typeof profile.bio === 'string' ? profile.bio : '';
+    whenIdle(() => {
+      if (!this.isAlive) return;
+      import('../fragment/my_fragment').then(
+        (tab) => tab.prepareMyTab(bio),
+        () => {},
+      );
+    });
   }
 
   async _takeNewDotConfig(outcome: LoadOutcome): Promise<void> {

@@ -1,12 +1,38 @@
 import { Component, type KeyboardEvent, type ReactNode } from 'react';
 import {
+  browserEnvironment,
+  browserTextSettings,
   FoldableText,
   SettingsText,
   TextOverflowAlign,
   TextOverflowPosition,
   TextOverflowWidget,
+  fallbackTextStyle,
 } from '../../deps/foldable_text';
 import { argb } from '../theme/app_theme';
+
+/**
+ * Readies the glyphs of a self-introduction a box will show later (the canvas's first use of new glyphs is
+ * costly), in the font the box will draw it with; the caller does it while the page is idle.
+ */
+export function prepareSelfIntro(text: string): Promise<void> | null {
+  if (!text || typeof document === 'undefined') return null;
+  const measurer = browserEnvironment.measurer();
+  const { textScaleFactor, boldText } = browserTextSettings();
+  return (
+    measurer.prepare?.([
+      {
+        text,
+        style: {
+          ...fallbackTextStyle,
+          fontFamily: getComputedStyle(document.body).fontFamily || fallbackTextStyle.fontFamily,
+          fontSize: introStyle.fontSize * textScaleFactor,
+          fontWeight: boldText ? 700 : fallbackTextStyle.fontWeight,
+        },
+      },
+    ]) ?? null
+  );
+}
 
 /** Lines of a collapsed self-introduction. */
 export const selfIntroCollapsedLines = 4;
