@@ -42,4 +42,22 @@ export default tseslint.config(
     files: ['server/src/main.ts', 'scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Every spec runs under the leak watch of its own test.
+    files: ['e2e/tests/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from '../support/fixtures'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

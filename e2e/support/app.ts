@@ -132,3 +132,22 @@ export async function backgroundAndBack(page: Page): Promise<void> {
     set('visible');
   });
 }
+
+/**
+ * Opens a named route over the stack through the test build's hook, as a screen would open it.
+ * Records travel as their JSON text and are read by the app's own readers.
+ */
+export async function openRoute(
+  page: Page,
+  name: string,
+  argument?: { record: string; json: string } | { map: Record<string, unknown> } | number | string,
+): Promise<void> {
+  await page.evaluate(
+    ([routeName, routeArgument]) => {
+      const hook = (window as unknown as { __yjTest?: { open(n: string, a?: unknown): Promise<void> } }).__yjTest;
+      if (!hook) throw new Error('not a test build');
+      return hook.open(routeName as string, routeArgument);
+    },
+    [name, argument] as const,
+  );
+}

@@ -1,6 +1,6 @@
 // Helpers of the profile tests: the review stand-in and opening the 我 tab and its screens.
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, routeNames } from './app';
 import { callService, createMember } from './service';
 
@@ -65,4 +65,10 @@ export async function openOwnAlbum(page: Page, request: APIRequestContext) {
   await openMyTab(page);
   await page.getByRole('button', { name: '我的相册' }).click();
   return { member, gallery: screenOf(page, 'myGallery') };
+}
+
+/** A list row by its label; the row's name is its label followed by the value it shows. */
+export function listRow(scope: Page | Locator, title: string): Locator {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^${escaped}(\\s|$)`) });
 }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { openSignedIn, routeNames, storedCredential } from '../support/app';
 import { callService, createMember, latestCode, uniqueMobile } from '../support/service';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { confirmPicker, openPicker, turnWheel } from '../support/account';
 import { pressBack, routeNames } from '../support/app';
 import { latestCode, uniqueMobile } from '../support/service';

@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Browser, Page } from '@playwright/test';
 import { openSignedIn, routeNames } from '../support/app';
 import { openRoom } from '../support/chat';
 import { createMember, type TestMember } from '../support/service';

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { picture, uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
 import type { PictureIndexRow } from '../../app/src/platform/picture_cache/protocol';
@@ -33,7 +34,8 @@ async function openWith(page: Page, urls: string[], cap?: number) {
 test('a picture uploaded through the object store reads back at its address', async ({ page, request }) => {
   const member = await createMember(request);
   const bytes = picture(7, 3000);
-  await page.goto(`${PAGE}?cred=${encodeURIComponent(member.credential)}`);
+  await page.addInitScript((c) => sessionStorage.setItem('yj-e2e-credential', c), member.credential);
+  await page.goto(PAGE);
   await page
     .getByLabel('选择文件')
     .setInputFiles({ name: 'image_compressed.png', mimeType: 'image/png', buffer: bytes });

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { pressBack, routeNames, systemChrome } from '../support/app';
 import { picture, uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';

@@ -1,4 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
 import { boxHeight, FOLDABLE_PAGE, inkIn, overflowRectOf } from '../support/foldable_text';
 
 // 14 px text at a line height of 1.5.

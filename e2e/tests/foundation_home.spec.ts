@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { backgroundAndBack, openSignedIn, routeNames, seedStores, systemChrome } from '../support/app';
 import { callService, createMember, type TestMember } from '../support/service';
 

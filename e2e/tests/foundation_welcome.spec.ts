@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openApp, pressBack, routeNames, routeStack, seedStores, storedPref, systemChrome } from '../support/app';
 import { createMember } from '../support/service';
 

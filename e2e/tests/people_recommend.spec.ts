@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { callService } from '../support/service';
 import { cardOnScreen, expectCardOf, matchedTrio, swipeLeft, unreadNotices } from '../support/people';

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { confirmPicker, openPicker, turnWheel } from '../support/account';
 import { openSignedIn, pressBack, routeNames } from '../support/app';
-import { openFromMenu, openMyTab, screenOf } from '../support/profile';
+import { listRow, openFromMenu, openMyTab, screenOf } from '../support/profile';
 import { callService, createMember } from '../support/service';
 
 async function openEditor(page: Page) {
@@ -14,7 +15,7 @@ async function openEditor(page: Page) {
 }
 
 async function choose(page: Page, row: string, option: string) {
-  await page.getByRole('button', { name: row, exact: true }).click();
+  await listRow(page, row).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('button', { name: option, exact: true }).click();
   await dialog.getByText('确定', { exact: true }).click();
@@ -100,7 +101,7 @@ test('every kind of row is edited, saved and shown again after a reload', async 
     ['个人简介', '喜欢旅行和摄影'],
     ['是否有子女', '有孩子但不在身边'],
   ]) {
-    await expect(again.getByRole('button', { name: row, exact: true })).toContainText(text);
+    await expect(listRow(again, row)).toContainText(text);
   }
 });
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { openSignedIn, pressBack, routeNames } from '../support/app';
 import { makeJpeg, openFromMenu, openMyTab, openOwnAlbum, reviewAvatar, screenOf } from '../support/profile';
 import { createMember } from '../support/service';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { openMyTab, screenOf } from '../support/profile';
 import { createMember } from '../support/service';

@@ -1,11 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import type { Page } from '@playwright/test';
 import { confirmPicker, turnWheel } from '../support/account';
 import { openSignedIn, routeNames } from '../support/app';
-import { openFromMenu, openMyTab, screenOf } from '../support/profile';
+import { listRow, openFromMenu, openMyTab, screenOf } from '../support/profile';
 import { callService, createMember } from '../support/service';
 
 async function choose(page: Page, row: string, option: string | null) {
-  await page.getByRole('button', { name: row, exact: true }).click();
+  await listRow(page, row).click();
   const dialog = page.getByRole('dialog');
   if (option) await dialog.getByRole('button', { name: option, exact: true }).click();
   await dialog.getByText('确定', { exact: true }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/app';
 import { settleOrderForPoints } from '../support/invitation';
 import { callService, createMember } from '../support/service';

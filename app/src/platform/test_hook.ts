@@ -11,6 +11,38 @@ export interface TestHook {
   chrome(): ChromeRecord | null;
   /** Whether the back key asked the app to leave. */
   exitRequested(): boolean;
+  /** Opens a named route over the stack, as a screen of the app would. */
+  open(name: string, argument?: TestRouteArgument): Promise<void>;
+}
+
+/**
+ * A route argument as a test hands it over: a record read from its JSON text (as a reply would
+ * give it), a map of values, or a plain number or text.
+ */
+export type TestRouteArgument =
+  | { record: 'ChatRoom' | 'UserBasicInfo' | 'UserProfile' | 'VideoSeries' | 'VideoItem'; json: string }
+  | { map: Record<string, unknown> }
+  | number
+  | string;
+
+async function routeArgument(argument: TestRouteArgument | undefined): Promise<unknown> {
+  if (argument === undefined || typeof argument !== 'object') return argument;
+  if ('map' in argument) return new Map(Object.entries(argument.map));
+  const { decodeJson, isJsonObject } = await import('../api/json_codec');
+  const map = decodeJson(argument.json);
+  if (!isJsonObject(map)) throw new Error('a record argument must be a JSON object');
+  switch (argument.record) {
+    case 'ChatRoom':
+      return (await import('../entity/chat')).ChatRoom.fromMap(map);
+    case 'UserBasicInfo':
+      return (await import('../entity/user')).UserBasicInfo.fromMap(map);
+    case 'UserProfile':
+      return (await import('../entity/user_profile')).UserProfile.fromMap(map);
+    case 'VideoSeries':
+      return (await import('../entity/academy')).VideoSeries.fromMap(map);
+    case 'VideoItem':
+      return (await import('../entity/academy')).VideoItem.fromMap(map);
+  }
 }
 
 declare global {
@@ -23,9 +55,13 @@ export function installTestHook(navigator: AppNavigator, p: Platform): void {
   if ((import.meta.env as Record<string, unknown>).VITE_E2E !== '1') return;
   const chrome = p.chrome as { record?: ChromeRecord };
   const lifecycle = p.lifecycle as { exitRequested?: boolean; exitCount?: number };
-  window.__yjTest = Object.freeze({
+  const hook: TestHook = {
     routes: () => navigator.describe(),
     chrome: () => (chrome.record ? (JSON.parse(JSON.stringify(chrome.record)) as ChromeRecord) : null),
     exitRequested: () => Boolean(lifecycle.exitRequested) || (lifecycle.exitCount ?? 0) > 0,
-  });
+    open: async (name, argument) => {
+      void navigator.pushNamed(name, await routeArgument(argument));
+    },
+  };
+  window.__yjTest = Object.freeze(hook);
 }

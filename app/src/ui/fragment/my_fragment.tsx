@@ -288,7 +288,6 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       <div
         role="button"
         tabIndex={0}
-        aria-label="我的相册"
         onClick={() => this._open('myGallery')}
         onKeyDown={(event) => event.key === 'Enter' && this._open('myGallery')}
         style={{ padding: '8px 16px', cursor: 'pointer' }}

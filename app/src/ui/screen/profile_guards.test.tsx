@@ -86,11 +86,11 @@ describe('profile editor guard', () => {
     await act(async () => fake.lifecycle.pause());
     await act(async () => fake.lifecycle.resume());
     await settle();
-    expect(screen.getByRole('button', { name: '昵称' }).textContent).toContain('小舟');
-    expect(screen.getByRole('button', { name: '性别' }).textContent).toContain('未知');
+    expect(screen.getByRole('button', { name: /^昵称/ }).textContent).toContain('小舟');
+    expect(screen.getByRole('button', { name: /^性别/ }).textContent).toContain('未知');
     // An unfilled form is not saved.
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: '保存' }));
+      fireEvent.click(screen.getByRole('button', { name: /^保存/ }));
     });
     expect(sent.filter((s) => s.method === 'POST')).toEqual([]);
     await act(async () => {
@@ -103,7 +103,7 @@ describe('profile editor guard', () => {
     reply('/user/getMyInfo', myInfo);
     await open('editProfile', EditProfileScreen);
     await settle();
-    expect(screen.getByRole('button', { name: '性别' }).textContent).toContain('男');
+    expect(screen.getByRole('button', { name: /^性别/ }).textContent).toContain('男');
     await act(async () => {
       await navigator.handleBack();
     });
@@ -115,7 +115,7 @@ describe('profile editor guard', () => {
     });
     await settle();
     const pick = async (option: string) => {
-      fireEvent.click(screen.getByRole('button', { name: '性别' }));
+      fireEvent.click(screen.getByRole('button', { name: /^性别/ }));
       fireEvent.click(await screen.findByRole('button', { name: option }));
       await act(async () => {
         fireEvent.click(screen.getByText('确定'));
@@ -172,7 +172,7 @@ describe('criteria on resume', () => {
     reply('/criteria/getMyCriteria', criteria);
     await open('mySelectionCriteria', MySelectionCriteriaScreen);
     await settle();
-    expect(screen.getByRole('button', { name: '学历' }).textContent).toContain('大专');
+    expect(screen.getByRole('button', { name: /^学历/ }).textContent).toContain('大专');
 
     reply('/criteria/getMyCriteria', criteria);
     await act(async () => fake.lifecycle.pause());
@@ -181,16 +181,16 @@ describe('criteria on resume', () => {
     expect(sent.filter((s) => s.path === '/criteria/getMyCriteria')).toHaveLength(2);
 
     // An edit: pick "本科" in the 学历 chooser.
-    fireEvent.click(screen.getByRole('button', { name: '学历' }));
+    fireEvent.click(screen.getByRole('button', { name: /^学历/ }));
     fireEvent.click(await screen.findByRole('button', { name: '本科' }));
     await act(async () => {
       fireEvent.click(screen.getByText('确定'));
     });
-    expect(screen.getByRole('button', { name: '学历' }).textContent).toContain('本科');
+    expect(screen.getByRole('button', { name: /^学历/ }).textContent).toContain('本科');
     await act(async () => fake.lifecycle.pause());
     await act(async () => fake.lifecycle.resume());
     await settle();
     expect(sent.filter((s) => s.path === '/criteria/getMyCriteria')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '学历' }).textContent).toContain('本科');
+    expect(screen.getByRole('button', { name: /^学历/ }).textContent).toContain('本科');
   });
 });

@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 async function logOut(answer: '取消' | '确定') {
-  fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  fireEvent.click(screen.getByRole('button', { name: /^退出登录/ }));
   expect(await screen.findByText('确定要退出登录吗？')).toBeTruthy();
   await act(async () => {
     fireEvent.click(screen.getByText(answer));

@@ -55,7 +55,8 @@ export function Row({ title, subtitle, trailing, onTap }: RowProps) {
     font: 'inherit',
   } as const;
   return onTap ? (
-    <button type="button" aria-label={title} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+    // Named by what it shows, the label and then its value, as a screen reader reads it.
+    <button type="button" onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
       {content}
     </button>
   ) : (

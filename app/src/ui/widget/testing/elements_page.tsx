@@ -32,7 +32,8 @@ function UploadBox() {
     setStatus('正在上传...');
     try {
       const reply = await fetch(`${apiBaseAddress()}/oss/getUserUploadCredentials`, {
-        headers: { 'X-Authorization': params.get('cred') ?? '' },
+        // The test hands the credential over in session storage, never in the address.
+        headers: { 'X-Authorization': sessionStorage.getItem('yj-e2e-credential') ?? '' },
       });
       const envelope = (await reply.json()) as { success: boolean; message: string; data: Credentials };
       if (!envelope.success) {

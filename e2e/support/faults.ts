@@ -1,0 +1,138 @@
+// Service faults injected through the browser's routing, and what a screen must still do under them.
+
+import { expect, type Page, type Request, type Route } from '@playwright/test';
+import { parse, stringify } from 'lossless-json';
+
+export const faultKinds = ['reset', 'timeout', 'http500', 'malformed', 'refused', 'missingKey'] as const;
+export type FaultKind = (typeof faultKinds)[number];
+
+/** What a refusal injected by a test says; a screen that shows the service's message shows this. */
+export const injectedRefusal = '服务暂时不可用（测试注入）';
+export const commonFailureText = '出现错误，请稍后再试';
+
+export const faultTitles: Record<FaultKind, string> = {
+  reset: 'a connection reset',
+  timeout: 'a request never answered',
+  http500: 'HTTP 500',
+  malformed: 'a malformed JSON body',
+  refused: 'a refusal in the envelope',
+  missingKey: 'a record missing a key',
+};
+
+/** The address's API path: "/api/user/getMyInfo?x=1" → "/user/getMyInfo". */
+export function apiPath(url: string): string | null {
+  const { pathname } = new URL(url);
+  return pathname.startsWith('/api/') ? pathname.slice('/api'.length) : null;
+}
+
+/**
+ * Drops one key of the reply's record (the first key of "data", or of its first element). Null when
+ * the reply carries no record to break.
+ */
+export function withoutFirstKey(body: string): string | null {
+  const reply = parse(body) as { data?: unknown } | null;
+  if (!reply || typeof reply !== 'object') return null;
+  const record = Array.isArray(reply.data) ? reply.data[0] : reply.data;
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null;
+  const first = Object.keys(record)[0];
+  if (first === undefined) return null;
+  delete (record as Record<string, unknown>)[first];
+  return stringify(reply) ?? null;
+}
+
+export interface InjectedFault {
+  /** Whether the call was made and answered with the fault. */
+  fired: () => boolean;
+  /** False when the call's reply held no record to break (only for "missingKey"). */
+  applicable: () => boolean;
+  remove: () => Promise<void>;
+}
+
+/** Answers the next call of `path` with `kind`; later calls go through. */
+export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
+  let fired = false;
+  let applicable = true;
+  const pattern = (url: URL) => url.pathname === `/api${path}`;
+  const handler = async (route: Route) => {
+    if (fired) return route.fallback();
+    fired = true;
+    switch (kind) {
+      case 'reset':
+        return route.abort('connectionreset');
+      case 'timeout':
+        // Never answered: the app's own time-out must end it.
+        return;
+      case 'http500':
+        return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+      case 'malformed':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"success": true, "data": {' });
+      case 'refused':
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, message: injectedRefusal, data: null }),
+        });
+      case 'missingKey': {
+        const response = await route.fetch();
+        const broken = withoutFirstKey(await response.text());
+        if (broken === null) {
+          applicable = false;
+          return route.fulfill({ response });
+        }
+        return route.fulfill({ response, body: broken });
+      }
+    }
+  };
+  await page.route(pattern, handler);
+  return { fired: () => fired, applicable: () => applicable, remove: () => page.unroute(pattern, handler) };
+}
+
+/** Uncaught errors and console errors of a page (a failed resource load is the fault itself, not an error). */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (/Failed to load resource|net::ERR_/.test(text)) return;
+    errors.push(`console: ${text}`);
+  });
+  return errors;
+}
+
+/** The API paths a page calls, in order, from the moment this is called. */
+export function watchCalls(page: Page): { paths: string[]; settled: () => Promise<void> } {
+  const paths: string[] = [];
+  let inFlight = 0;
+  let lastChange = Date.now();
+  const started = (request: Request) => {
+    const path = apiPath(request.url());
+    if (!path) return;
+    paths.push(path);
+    inFlight += 1;
+    lastChange = Date.now();
+  };
+  const ended = (request: Request) => {
+    if (!apiPath(request.url())) return;
+    inFlight -= 1;
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    paths,
+    // Quiet for a second: no call in flight and none begun or ended.
+    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastChange > 1000, { timeout: 20_000 }).toBe(true),
+  };
+}
+
+/** The loading dialog of a screen ("正在加载...", "正在保存...", …). */
+export function loadingDialog(page: Page) {
+  return page.getByRole('dialog', { name: /^正在.*\.\.\.$/ });
+}
+
+/** The app's toast with a text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.adm-toast-main').filter({ hasText: text });
+}

@@ -1,0 +1,62 @@
+// An accessibility scan of every screen of the table, as a member first sees it: no critical
+// violation, and no serious one but the colour contrasts that the app's own given colours cause.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test } from '../support/fixtures';
+import { openRoute, seedStores } from '../support/app';
+import { screenTable } from '../support/screen_table';
+import { createMember } from '../support/service';
+
+/**
+ * Colour pairs (text on background) that the app's design gives and that fall short of the
+ * contrast ratio: they stay as designed, and are listed here so that any other shortfall fails.
+ */
+const designedContrasts: { fg: string; bg: string; where: string }[] = [
+  { fg: '#ffffff', bg: '#d6acf8', where: 'titles and actions of the top bar: on-primary over primary' },
+  { fg: '#ffffff', bg: '#a47cc5', where: 'filled buttons: on-primary over the primary variant' },
+  { fg: '#f48fb1', bg: '#ffffff', where: 'emphasis and section headers in the secondary colour' },
+  { fg: '#ffffff', bg: '#f48fb1', where: 'buttons in the secondary colour: on-secondary over secondary' },
+  { fg: '#9e9e9e', bg: '#ffffff', where: 'the grey hints ("相册中没有照片", "... 展开")' },
+  { fg: '#999999', bg: '#ffffff', where: 'the text of the empty-list tip' },
+];
+
+interface AxeNodeData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+for (const row of screenTable) {
+  test(`${row.name} has no critical or serious accessibility violation`, async ({ page, request }) => {
+    const member = await createMember(request);
+    const argument = await row.argument?.({ request, member });
+    // A first screen is scanned as a newcomer sees it.
+    const signedIn = !(row.open && 'start' in row.open);
+    await seedStores(page, {
+      credential: signedIn ? member.credential : '',
+      prefs: { is_first_login: false, has_agreed_agreement: true },
+    });
+    await page.goto('/');
+    if (row.form && row.open && 'start' in row.open) await row.form.fill(page);
+    else if (row.open && 'tab' in row.open) await page.getByRole('tab', { name: row.open.tab }).click();
+    else if (!row.open) {
+      await expect(page.getByRole('tab', { name: '我' })).toBeVisible();
+      await openRoute(page, row.name, argument);
+    }
+    await expect(row.shows(page)).toBeVisible();
+
+    const results = await new AxeBuilder({ page }).analyze();
+    const problems: string[] = [];
+    for (const violation of results.violations) {
+      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+      for (const node of violation.nodes) {
+        if (violation.id === 'color-contrast') {
+          const data = (node.any[0]?.data ?? {}) as AxeNodeData;
+          const designed = designedContrasts.some((c) => c.fg === data.fgColor && c.bg === data.bgColor);
+          if (designed) continue;
+          problems.push(`${violation.id} ${data.fgColor} on ${data.bgColor}: ${node.target.join(' ')}`);
+        } else problems.push(`${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${violation.help}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+}
