@@ -1,7 +1,8 @@
 import { expect, test } from '../support/fixtures';
 import type { Browser, Page } from '@playwright/test';
 import { openSignedIn, routeNames } from '../support/app';
-import { openRoom } from '../support/chat';
+import { expectCardOf, matchedTrio } from '../support/people';
+import { openRoom, sendText, setVip } from '../support/chat';
 import { createMember, type TestMember } from '../support/service';
 
 async function signedInPage(browser: Browser, member: TestMember, prefs = {}): Promise<Page> {
@@ -15,14 +16,18 @@ test('a text goes from one member to the other, who sees the room light up and r
   browser,
   request,
 }) => {
-  const [alice, bob] = [await createMember(request), await createMember(request)];
-  await openRoom(request, alice, bob);
+  const { viewer: alice, first: bob } = await matchedTrio(request, 19, [
+    `聊一${Date.now() % 10000}`,
+    `聊二${Date.now() % 10000}`,
+  ]);
   const a = await signedInPage(browser, alice);
   const b = await signedInPage(browser, bob);
 
-  await a.getByRole('tab', { name: '消息' }).click();
-  await a.getByRole('button', { name: new RegExp(bob.nickname) }).click();
+  // From the recommendation card.
+  await expectCardOf(a, bob);
+  await a.getByRole('button', { name: '发消息' }).click();
   await expect.poll(() => routeNames(a)).toEqual(['index', 'chatMessage']);
+  await expect(a.getByRole('heading', { name: bob.nickname })).toBeVisible();
   await a.getByRole('textbox', { name: '输入消息内容' }).fill('  你好，周末有空吗？ ');
   await a.getByRole('button', { name: '发送' }).click();
   await expect(a.getByRole('button', { name: '你好，周末有空吗？' })).toBeVisible();
@@ -44,4 +49,30 @@ test('a text goes from one member to the other, who sees the room light up and r
   await expect(a.getByRole('button', { name: '有空呀' })).toBeVisible();
   await a.context().close();
   await b.context().close();
+});
+
+test('a flagged text shows the hidden note and, after the warning, the real text', async ({ browser, request }) => {
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await setVip(request, alice);
+  const room = await openRoom(request, bob, alice);
+  await sendText(request, bob, room.id, '加我微信 lucky8888，带你投资');
+  const a = await signedInPage(browser, alice, { is_vip: true });
+  await a.getByRole('tab', { name: '消息' }).click();
+  const row = a.getByRole('button', { name: new RegExp(bob.nickname) });
+  await expect(row.getByTestId('room-preview')).toHaveText('[消息内容已被隐藏]');
+  await row.click();
+  const note = a.getByRole('button', { name: '此消息含有不符合规定的内容，已被隐藏，请点按查看。' });
+  await expect(note).toBeVisible();
+  await expect(a.getByText('加我微信 lucky8888，带你投资')).toHaveCount(0);
+  await note.click();
+  const warning = a.getByRole('dialog').filter({ hasText: '反欺诈提示' });
+  await expect(warning).toContainText('对方要求提供支付平台账号、银行卡等敏感信息');
+  await warning.getByRole('button', { name: '我已了解，查看消息' }).click();
+  await expect(a.getByTestId('message-text')).toHaveText('加我微信 lucky8888，带你投资');
+  await a.getByRole('button', { name: '确定' }).click();
+  // Acknowledged once for this room: the next tap shows the text at once, the bubble stays hidden.
+  await note.click();
+  await expect(a.getByTestId('message-text')).toHaveText('加我微信 lucky8888，带你投资');
+  await expect(a.getByRole('dialog').filter({ hasText: '反欺诈提示' })).toHaveCount(0);
+  await a.context().close();
 });

@@ -85,6 +85,28 @@ export function chatRoutes(api: FastifyInstance, { db, settings }: ServiceContex
     return ok({ id });
   });
 
+  const roomOfMember = db.prepare('SELECT user_id, other_id FROM chat_rooms WHERE id = ?');
+  const insertMessage = db.prepare(
+    'INSERT INTO chat_messages (room_id, user_id, other_id, type, content, time, read_by_other) VALUES (?, ?, ?, 1, ?, ?, 1)',
+  );
+  // Benchmarks fill a room with many texts at once, alternating between its two members.
+  api.post('/dev/chat/fill', async (request) => {
+    const body = new BodyReader(request.body);
+    const roomId = body.int('roomId');
+    const count = body.int('count');
+    const room = roomOfMember.get(roomId) as { user_id: number; other_id: number } | undefined;
+    if (!room || count < 1 || count > 20_000) throw new Refusal('请求参数不正确');
+    const start = Date.now() - count * 1000;
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [room.user_id, room.other_id] : [room.other_id, room.user_id];
+        const text = i % 7 === 0 ? `第${i + 1}条：今天过得怎么样？周末要不要一起去看展览，顺便吃个饭。` : `第${i + 1}条`;
+        insertMessage.run(roomId, from, to, text, localIsoNow(new Date(start + i * 1000)));
+      }
+    })();
+    return ok(null);
+  });
+
   // Tests give or take a membership here: days > 0 makes the member VIP for that long, 0 ends it.
   api.post('/dev/chat/vip', async (request) => {
     const body = new BodyReader(request.body);

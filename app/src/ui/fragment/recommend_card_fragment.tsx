@@ -81,12 +81,14 @@ export class _RecommendCardFragmentState extends NavStackState<RecommendCardFrag
     if (page === this.state.currentPage) return;
     const other = page === 0 ? 1 : 0;
     this.slotLoad[other] += 1;
-    this.setState((s) => ({
-      currentPage: page,
-      bioExpanded: false,
-      pageLoading: withSlot(s.pageLoading, other, true),
-      pageUsers: withSlot(s.pageUsers, other, null),
-    }));
+    this.setState({ currentPage: page, bioExpanded: false });
+    // The slot left behind is off screen: taking its card down can wait for a quiet moment.
+    startTransition(() =>
+      this.setState((s) => ({
+        pageLoading: withSlot(s.pageLoading, other, true),
+        pageUsers: withSlot(s.pageUsers, other, null),
+      })),
+    );
     void this._loadPage(page);
   };
 

@@ -65,7 +65,7 @@ export class MessageList<T> extends Component<MessageListProps<T>, MessageListSt
         // A new renderer (the screen's inputs changed) redraws the rows on screen.
         context={this.props.renderItem}
         startReached={this.props.onReachOldest}
-        increaseViewportBy={{ top: 600, bottom: 600 }}
+        increaseViewportBy={{ top: 300, bottom: 300 }}
       />
     );
   }

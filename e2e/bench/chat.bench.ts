@@ -1,0 +1,159 @@
+// Figures for the chat room: the main-thread cost of a poll step that brings nothing, opening and scrolling a
+// room of 5,000 messages at 4× CPU slowdown, and a room left open for ten minutes. Printed, not asserted
+// against a clock; a long task or a growing heap shows in the figures.
+
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { openSignedIn, routeNames } from '../support/app';
+import { openRoom, setVip } from '../support/chat';
+import { callService, createMember, type TestMember } from '../support/service';
+
+const soakMinutes = Number(process.env.YJ_BENCH_SOAK_MINUTES ?? '10');
+
+async function fill(page: Page, roomId: number, count: number) {
+  const reply = await callService(page.request, 'POST', '/dev/chat/fill', { body: { roomId, count } });
+  expect(reply.success, reply.message).toBe(true);
+}
+
+async function enterRoom(page: Page, peer: TestMember) {
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByRole('button', { name: new RegExp(peer.nickname) }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
+}
+
+/** Long tasks (over 50 ms) seen by the page since it started. */
+async function watchLongTasks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.longTasks.push(Math.round(e.duration));
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+
+/** Main-thread task time of the renderer over a window, from a trace. */
+async function mainThreadBusyMs(page: Page, windowMs: number): Promise<{ busy: number; tasks: number }> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await page.waitForTimeout(windowMs);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number; args?: { name?: string } }[];
+  };
+  const main = trace.traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = trace.traceEvents.filter(
+    (e) => e.name === 'RunTask' && e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid,
+  );
+  const busy = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  if (process.env.YJ_BENCH_TRACE)
+    (await import('node:fs')).writeFileSync(process.env.YJ_BENCH_TRACE, JSON.stringify(trace));
+  return { busy, tasks: tasks.length };
+}
+
+async function counters(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return { heapMiB: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes, listeners: dom.jsEventListeners };
+}
+
+test('a poll step that brings nothing new', async ({ page, request }) => {
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  const room = await openRoom(request, alice, bob);
+  await fill(page, room.id, 200);
+  await openSignedIn(page, alice);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(bob.nickname) })).toBeVisible();
+  await page.waitForTimeout(2000);
+  // The same page without the room's poll (the chat tab polls in both windows), then with it.
+  const windowMs = 10_000;
+  const without = await mainThreadBusyMs(page, windowMs);
+  await page.getByRole('button', { name: new RegExp(bob.nickname) }).click();
+  await expect(page.getByRole('button', { name: '第200条' })).toBeVisible();
+  await page.waitForTimeout(2000);
+  const withPoll = await mainThreadBusyMs(page, windowMs);
+  const polls = windowMs / 1000;
+  console.log(
+    `[bench] idle poll: main-thread task time ${without.busy.toFixed(1)} ms in ${windowMs / 1000} s without the room, ${withPoll.busy.toFixed(1)} ms with it open; ≈ ${((withPoll.busy - without.busy) / polls).toFixed(3)} ms per poll step that brings nothing`,
+  );
+});
+
+test('a room of 5,000 messages opens and scrolls at 4× CPU slowdown', async ({ page, request }) => {
+  test.setTimeout(10 * 60_000);
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await setVip(request, alice);
+  const room = await openRoom(request, alice, bob);
+  await fill(page, room.id, 5000);
+  await watchLongTasks(page);
+  await openSignedIn(page, alice);
+  const cdp = await page.context().newCDPSession(page);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(bob.nickname) })).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const opened = Date.now();
+  await page.getByRole('button', { name: new RegExp(bob.nickname) }).click();
+  await expect(page.getByRole('button', { name: '第5000条' })).toBeVisible({ timeout: 60_000 });
+  const openMs = Date.now() - opened;
+  const openTasks = await longTasks(page);
+  const list = page.locator('[data-virtuoso-scroller="true"]').last();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -1200);
+  await page.waitForTimeout(1500);
+  const rendered = await page.locator('[data-bubble]').count();
+  const allTasks = await longTasks(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(
+    `[bench] 5,000 messages at 4× slowdown: open ${openMs} ms (network included); long tasks while opening ${JSON.stringify(openTasks)}, while scrolling ${JSON.stringify(allTasks.slice(openTasks.length))}; bubbles in the DOM ${rendered}`,
+  );
+});
+
+test(`a room left open for ${soakMinutes} minutes`, async ({ page, request }) => {
+  test.setTimeout((soakMinutes + 5) * 60_000);
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  const room = await openRoom(request, alice, bob);
+  await fill(page, room.id, 100);
+  await page.addInitScript(() => {
+    // Counts timers still pending, to show that the poll keeps at most one.
+    const pending = new Set<number>();
+    const w = window as unknown as { pendingTimers: () => number };
+    const set = window.setTimeout.bind(window);
+    const clear = window.clearTimeout.bind(window);
+    window.setTimeout = ((fn: () => void, ms?: number, ...rest: unknown[]) => {
+      const id: number = set(
+        () => {
+          pending.delete(id);
+          fn();
+        },
+        ms,
+        ...rest,
+      ) as unknown as number;
+      pending.add(id);
+      return id;
+    }) as typeof window.setTimeout;
+    window.clearTimeout = ((id: number) => {
+      pending.delete(id);
+      clear(id);
+    }) as typeof window.clearTimeout;
+    w.pendingTimers = () => pending.size;
+  });
+  await openSignedIn(page, alice);
+  const cdp = await page.context().newCDPSession(page);
+  await enterRoom(page, bob);
+  await page.waitForTimeout(5000);
+  const start = {
+    ...(await counters(cdp)),
+    timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()),
+  };
+  const samples = [start];
+  for (let minute = 1; minute <= soakMinutes; minute++) {
+    await page.waitForTimeout(60_000);
+    samples.push({
+      ...(await counters(cdp)),
+      timers: await page.evaluate(() => (window as unknown as { pendingTimers: () => number }).pendingTimers()),
+    });
+  }
+  console.log(`[bench] room open ${soakMinutes} min, per minute: ${JSON.stringify(samples)}`);
+});
