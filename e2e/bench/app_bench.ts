@@ -116,8 +116,9 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   await page.goto(`${site}/`);
   const tab = page.getByRole('tab', { name: '我' });
   await tab.waitFor();
-  // The home shell settles: its loads, the picture cache's worker starting when idle.
-  await page.waitForTimeout(2500);
+  // A member looks at the first tab for a while: the shell's loads settle, the picture cache's worker
+  // starts and the 我 tab is readied while idle (3 s after the shell's first load).
+  await page.waitForTimeout(6000);
   await slowDown(page);
   await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
   await browser.startTracing(page, {

@@ -22,6 +22,9 @@ const tabs = [
   { label: '我', icon: 'assets/icons/me.svg' },
 ] as const;
 
+/** How long after the shell's first load the 我 tab is readied (while idle). */
+const myTabWarmDelayMs = 3000;
+
 export const specialTipTitle = '本平台特别提示';
 export const specialTipParagraphs = [
   '根据公安机关要求，请广大网民不要轻易相信以赌博、彩票、理财、返利等信息；以及各种名义要求借钱、汇款、发红包和代收物品、带买机票等方式代为支付钱款的网络诈骗活动。请广大网民提高防范意识，避免造成财产损失。',
@@ -204,13 +207,18 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
     if (this.myTabWarmed) return;
     this.myTabWarmed = true;
     const bio = isJsonObject(profile) && typeof profile.bio === 'string' ? profile.bio : '';
-    whenIdle(() => {
-      if (!this.isAlive) return;
-      import('../fragment/my_fragment').then(
-        (tab) => tab.prepareMyTab(bio),
-        () => {},
-      );
-    });
+    // Well after the first tab has drawn and loaded, so the readying never holds it up.
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          if (!this.isAlive) return;
+          import('../fragment/my_fragment').then(
+            (tab) => tab.prepareMyTab(bio),
+            () => {},
+          );
+        }),
+      myTabWarmDelayMs,
+    );
   }
 
   async _takeNewDotConfig(outcome: LoadOutcome): Promise<void> {
