@@ -58,24 +58,51 @@ async function counters(cdp: CDPSession) {
   return { heapMiB: +(heap.usedSize / 1048576).toFixed(2), nodes: dom.nodes, listeners: dom.jsEventListeners };
 }
 
+/** JavaScript time of the app in a window (CPU profile: samples outside idle, GC and the test's own scripts). */
+async function appScriptMs(page: Page, windowMs: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(windowMs);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: {
+      nodes: { id: number; callFrame: { url: string; functionName: string } }[];
+      samples: number[];
+      timeDeltas: number[];
+    };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  let us = 0;
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)!;
+    const outside = ['(idle)', '(program)', '(garbage collector)', '(root)'].includes(frame.functionName);
+    if (!outside && frame.url.startsWith('http')) us += profile.timeDeltas[i] ?? 0;
+  });
+  await cdp.detach();
+  return us / 1000;
+}
+
 test('a poll step that brings nothing new', async ({ page, request }) => {
   const [alice, bob] = [await createMember(request), await createMember(request)];
   const room = await openRoom(request, alice, bob);
   await fill(page, room.id, 200);
   await openSignedIn(page, alice);
-  await page.getByRole('tab', { name: '消息' }).click();
-  await expect(page.getByRole('button', { name: new RegExp(bob.nickname) })).toBeVisible();
-  await page.waitForTimeout(2000);
-  // The same page without the room's poll (the chat tab polls in both windows), then with it.
-  const windowMs = 10_000;
-  const without = await mainThreadBusyMs(page, windowMs);
-  await page.getByRole('button', { name: new RegExp(bob.nickname) }).click();
+  await enterRoom(page, bob);
   await expect(page.getByRole('button', { name: '第200条' })).toBeVisible();
   await page.waitForTimeout(2000);
-  const withPoll = await mainThreadBusyMs(page, windowMs);
-  const polls = windowMs / 1000;
+  let polls = 0;
+  let tabLoads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/chat/getChatMessages')) polls += 1;
+    if (r.url().includes('/chat/getMyRooms')) tabLoads += 1;
+  });
+  const windowMs = 10_000;
+  const script = await appScriptMs(page, windowMs);
+  const [pollsInProfile, tabLoadsInProfile] = [polls, tabLoads];
+  const trace = await mainThreadBusyMs(page, windowMs);
   console.log(
-    `[bench] idle poll: main-thread task time ${without.busy.toFixed(1)} ms in ${windowMs / 1000} s without the room, ${withPoll.busy.toFixed(1)} ms with it open; ≈ ${((withPoll.busy - without.busy) / polls).toFixed(3)} ms per poll step that brings nothing`,
+    `[bench] idle poll: ${pollsInProfile} room polls and ${tabLoadsInProfile} chat-tab loads in ${windowMs / 1000} s; app JavaScript ${script.toFixed(2)} ms ≈ ${(script / Math.max(1, pollsInProfile + tabLoadsInProfile)).toFixed(3)} ms per request; renderer main-thread tasks in the next ${windowMs / 1000} s ${trace.busy.toFixed(1)} ms (${trace.tasks} tasks, network and the test's own work included)`,
   );
 });
 

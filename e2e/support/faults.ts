@@ -50,12 +50,12 @@ export interface InjectedFault {
 
 /** Answers the next call of `path` with `kind`; later calls go through. */
 export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
-  let fired = false;
+  let taken = false;
+  // Set once the fault's answer is decided, so `applicable` is final when `fired` turns true.
+  let answered = false;
   let applicable = true;
   const pattern = (url: URL) => url.pathname === `/api${path}`;
-  const handler = async (route: Route) => {
-    if (fired) return route.fallback();
-    fired = true;
+  const answer = async (route: Route): Promise<void> => {
     switch (kind) {
       case 'reset':
         return route.abort('connectionreset');
@@ -75,16 +75,23 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
       case 'missingKey': {
         const response = await route.fetch();
         const broken = withoutFirstKey(await response.text());
-        if (broken === null) {
-          applicable = false;
-          return route.fulfill({ response });
-        }
-        return route.fulfill({ response, body: broken });
+        applicable = broken !== null;
+        return route.fulfill(broken === null ? { response } : { response, body: broken });
       }
     }
   };
+  const handler = async (route: Route) => {
+    if (taken) return route.fallback();
+    taken = true;
+    await answer(route);
+    answered = true;
+  };
   await page.route(pattern, handler);
-  return { fired: () => fired, applicable: () => applicable, remove: () => page.unroute(pattern, handler) };
+  return {
+    fired: () => answered,
+    applicable: () => applicable,
+    remove: () => page.unroute(pattern, handler),
+  };
 }
 
 /** Uncaught errors and console errors of a page (a failed resource load is the fault itself, not an error). */
@@ -100,30 +107,29 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** The API paths a page calls, in order, from the moment this is called. */
+/**
+ * The API paths a page calls, in order, from the moment this is called. Settled once the first call of
+ * every path has ended and no new path has come up for a while; polls repeating a path don't count.
+ */
 export function watchCalls(page: Page): { paths: string[]; settled: () => Promise<void> } {
   const paths: string[] = [];
-  let inFlight = 0;
+  const open = new Set<Request>();
   let lastChange = Date.now();
-  const started = (request: Request) => {
+  page.on('request', (request) => {
     const path = apiPath(request.url());
-    if (!path) return;
+    if (!path || paths.includes(path)) return;
     paths.push(path);
-    inFlight += 1;
+    open.add(request);
     lastChange = Date.now();
-  };
+  });
   const ended = (request: Request) => {
-    if (!apiPath(request.url())) return;
-    inFlight -= 1;
-    lastChange = Date.now();
+    if (open.delete(request)) lastChange = Date.now();
   };
-  page.on('request', started);
   page.on('requestfinished', ended);
   page.on('requestfailed', ended);
   return {
     paths,
-    // Quiet for a second: no call in flight and none begun or ended.
-    settled: () => expect.poll(() => inFlight <= 0 && Date.now() - lastChange > 1000, { timeout: 20_000 }).toBe(true),
+    settled: () => expect.poll(() => open.size === 0 && Date.now() - lastChange > 1500, { timeout: 20_000 }).toBe(true),
   };
 }
 

@@ -2,7 +2,8 @@
 // accessibility scan go over this table: a new screen joins them with one row.
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import type { TestMember } from './service';
+import { parse, stringify } from 'lossless-json';
+import { createMember, type TestMember } from './service';
 
 /** A route argument as the app's test hook takes it (see app/src/platform/test_hook.ts). */
 export type RouteArgument =
@@ -29,14 +30,14 @@ export interface ScreenRow {
   name: string;
   /** How it is reached once the member is signed in at the home shell; a route by default. */
   open?: { tab: string } | { start: true; signedIn: boolean };
+  /** The accessibility scan sees a first screen as a newcomer does, signed out. */
+  scanSignedOut?: boolean;
   /** Prepares what the screen shows and gives its route argument. */
   argument?: (setup: ScreenSetup) => Promise<RouteArgument | undefined>;
   /** What the screen shows once drawn, and still shows after a failed call. */
   shows: (page: Page) => Locator;
-  /** Calls whose failure the screen keeps quiet (background loads, polls). */
-  quiet?: string[];
-  /** Calls a screen answers with texts of its own: on a refusal, on a failure. */
-  texts?: Record<string, { refused?: string; failed?: string }>;
+  /** Calls a screen answers with texts of its own: on a refusal, on a failure; null where it stays quiet. */
+  texts?: Record<string, { refused?: string | null; failed?: string | null }>;
   /** Calls whose reply the screen takes as it comes without reading a record from it. */
   unread?: string[];
   /** The calls to fault, when not every call the screen makes. */
@@ -47,14 +48,54 @@ export interface ScreenRow {
   form?: TypedForm & { call: string };
 }
 
-const heading = (text: string) => (page: Page) => page.getByRole('heading', { name: text });
+/**
+ * The "data" of a reply as its own JSON text, numbers written as the service wrote them, so the app's
+ * readers take it as they would the reply; `pick` chooses a part of it.
+ */
+async function replyRecord(
+  request: APIRequestContext,
+  member: TestMember,
+  call: { get: string; params: Record<string, string> } | { post: string; body: unknown },
+  pick: (data: Record<string, unknown>) => unknown = (data) => data,
+): Promise<string> {
+  const headers = { 'X-Authorization': member.credential };
+  const response =
+    'get' in call
+      ? await request.get(`/api${call.get}`, { headers, params: call.params })
+      : await request.post(`/api${call.post}`, { headers, data: call.body });
+  const reply = parse(await response.text()) as { success: boolean; message: string; data: Record<string, unknown> };
+  if (!reply.success) throw new Error(`${JSON.stringify(call)}: ${reply.message}`);
+  return stringify(pick(reply.data)) ?? 'null';
+}
+
+/** A room between the member and a new member of the other gender, who has written once. */
+async function roomWithMessage({ request, member }: ScreenSetup): Promise<RouteArgument> {
+  const other = await createMember(request, { gender: 2 });
+  const json = await replyRecord(request, member, { post: '/chat/createChatRoom', body: { id: other.id } });
+  const roomId = (JSON.parse(json) as { id: number }).id;
+  await request.post('/api/chat/sendMessage', {
+    headers: { 'X-Authorization': other.credential },
+    data: { roomId, type: 1, content: '你好' },
+  });
+  return { record: 'ChatRoom', json };
+}
+
+/** Another member's id, with the member and that member both real. */
+async function otherMemberId({ request }: ScreenSetup): Promise<RouteArgument> {
+  return (await createMember(request, { gender: 2 })).id;
+}
+
+const heading = (text: string) => (page: Page) => page.getByRole('heading', { name: text, exact: true });
 
 const codeTexts = { refused: '验证码发送失败，请稍后再试' };
+// Polls and background loads show a refusal's message and stay quiet on other failures.
+const quietFailures = { failed: null };
 
 export const screenTable: ScreenRow[] = [
   {
     name: '/',
     open: { start: true, signedIn: true },
+    scanSignedOut: true,
     // What follows a good answer is the home shell's.
     calls: ['/user/getMyInfo'],
     unread: ['/user/getMyInfo'],
@@ -146,4 +187,114 @@ export const screenTable: ScreenRow[] = [
   { name: 'mySelectionCriteria', shows: heading('编辑择偶条件') },
   { name: 'matchQuestion', shows: heading('心灵测试') },
   { name: 'myGallery', shows: heading('相册') },
+  {
+    name: '推荐',
+    open: { start: true, signedIn: true },
+    calls: ['/people/getSingleRecommended'],
+    shows: (page) => page.getByRole('tab', { name: '推荐', selected: true }),
+  },
+  {
+    name: 'search',
+    shows: (page) => page.getByRole('textbox', { name: '搜索会员' }),
+    form: {
+      call: '/people/search',
+      fill: (page) => page.getByRole('textbox', { name: '搜索会员' }).fill('晚风'),
+      submit: (page) => page.getByRole('button', { name: '搜索', exact: true }).click(),
+      kept: (page) => [{ field: page.getByRole('textbox', { name: '搜索会员' }), value: '晚风' }],
+    },
+  },
+  {
+    name: 'userProfile',
+    calls: [],
+    argument: async ({ request, member }) => ({
+      record: 'UserProfile',
+      json: await replyRecord(
+        request,
+        member,
+        { get: '/people/getUserPage', params: { userId: String(member.id) } },
+        (d) => d.profile,
+      ),
+    }),
+    shows: heading('详细资料'),
+  },
+  {
+    name: 'reportUser',
+    argument: async (setup) => {
+      const room = (await roomWithMessage(setup)) as { json: string };
+      return { record: 'UserBasicInfo', json: stringify((parse(room.json) as { userInfo: unknown }).userInfo) ?? '' };
+    },
+    shows: heading('举报'),
+    unread: ['/userReport/submitReport'],
+    form: {
+      call: '/userReport/submitReport',
+      fill: async (page) => {
+        await page.getByRole('radiogroup', { name: '举报原因' }).getByRole('radio').first().check();
+        await page.getByPlaceholder('填写附加说明...').fill('多次索要转账');
+      },
+      submit: (page) => page.getByRole('button', { name: '提交举报信息' }).click(),
+      kept: (page) => [{ field: page.getByPlaceholder('填写附加说明...'), value: '多次索要转账' }],
+    },
+  },
+  { name: 'gallery', argument: otherMemberId, shows: heading('相册') },
+  {
+    name: '消息',
+    open: { tab: '消息' },
+    texts: { '/chat/getMyRooms': quietFailures },
+    shows: (page) => page.getByRole('tab', { name: '消息', selected: true }),
+  },
+  {
+    name: 'chatMessage',
+    argument: roomWithMessage,
+    texts: {
+      '/chat/getChatMessages': quietFailures,
+      '/chat/markRead': { refused: null, failed: null },
+    },
+    unread: ['/chat/markRead'],
+    shows: (page) => page.getByRole('textbox', { name: '输入消息内容' }),
+    form: {
+      call: '/chat/sendMessage',
+      fill: (page) => page.getByRole('textbox', { name: '输入消息内容' }).fill('周末一起爬山吗'),
+      submit: (page) => page.getByRole('button', { name: '发送' }).click(),
+      kept: (page) => [{ field: page.getByRole('textbox', { name: '输入消息内容' }), value: '周末一起爬山吗' }],
+    },
+  },
+  {
+    name: 'csMessage',
+    texts: {
+      '/cs/getNewMessages': quietFailures,
+      '/cs/getChatHistory': quietFailures,
+      '/cs/markRead': { refused: null, failed: null },
+    },
+    unread: ['/cs/markRead'],
+    shows: (page) => page.getByRole('textbox', { name: '输入消息内容' }),
+    form: {
+      call: '/cs/sendMessage',
+      fill: (page) => page.getByRole('textbox', { name: '输入消息内容' }).fill('怎么开通会员'),
+      submit: (page) => page.getByRole('button', { name: '发送' }).click(),
+      kept: (page) => [{ field: page.getByRole('textbox', { name: '输入消息内容' }), value: '怎么开通会员' }],
+    },
+  },
+  { name: 'invitation', shows: heading('我的邀请') },
+  { name: 'inviteBalanceDetails', shows: heading('积分明细') },
+  {
+    name: 'exchangeWithdraw',
+    shows: heading('积分兑换提现'),
+    form: {
+      call: '/alipay/withdraw',
+      fill: async (page) => {
+        await page.getByLabel('支付宝登录名').fill('pay@example.com');
+        await page.getByLabel('真实姓名').fill('王五');
+        await page.getByLabel('兑换积分数量').fill('1.5');
+        await page.getByLabel('手机验证码').fill('123456');
+      },
+      submit: (page) => page.getByRole('button', { name: '确认兑换并提现' }).click(),
+      kept: (page) => [
+        { field: page.getByLabel('支付宝登录名'), value: 'pay@example.com' },
+        { field: page.getByLabel('真实姓名'), value: '王五' },
+        { field: page.getByLabel('兑换积分数量'), value: '1.5' },
+        { field: page.getByLabel('手机验证码'), value: '123456' },
+      ],
+    },
+  },
+  { name: 'sharePoster', calls: [], argument: async ({ member }) => member.id, shows: heading('分享云间相知') },
 ];

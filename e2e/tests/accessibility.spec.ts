@@ -18,6 +18,9 @@ const designedContrasts: { fg: string; bg: string; where: string }[] = [
   { fg: '#ffffff', bg: '#f48fb1', where: 'buttons in the secondary colour: on-secondary over secondary' },
   { fg: '#9e9e9e', bg: '#ffffff', where: 'the grey hints ("相册中没有照片", "... 展开")' },
   { fg: '#999999', bg: '#ffffff', where: 'the text of the empty-list tip' },
+  { fg: '#999999', bg: '#f5f5f5', where: 'the empty-list tip on the grey page of the search' },
+  { fg: '#f100e5', bg: '#ffffff', where: 'the selected item of the bottom navigation bar' },
+  { fg: '#a47cc5', bg: '#ffffff', where: 'outlined buttons in the primary variant' },
 ];
 
 interface AxeNodeData {
@@ -29,8 +32,7 @@ for (const row of screenTable) {
   test(`${row.name} has no critical or serious accessibility violation`, async ({ page, request }) => {
     const member = await createMember(request);
     const argument = await row.argument?.({ request, member });
-    // A first screen is scanned as a newcomer sees it.
-    const signedIn = !(row.open && 'start' in row.open);
+    const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
     await seedStores(page, {
       credential: signedIn ? member.credential : '',
       prefs: { is_first_login: false, has_agreed_agreement: true },
@@ -44,7 +46,8 @@ for (const row of screenTable) {
     }
     await expect(row.shows(page)).toBeVisible();
 
-    const results = await new AxeBuilder({ page }).analyze();
+    // A toast is passing by (it fades in and out); it is not part of the screen.
+    const results = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();
     const problems: string[] = [];
     for (const violation of results.violations) {
       if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;

@@ -51,6 +51,14 @@ test('a member without a membership gets the buy dialog for a picture, and the t
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();
   await expect(a.getByRole('textbox', { name: '输入消息内容' })).toHaveValue('草稿');
+  // "立即购买" leads to the membership page (where the app has it) and never breaks the room.
+  const errors: string[] = [];
+  a.on('pageerror', (error) => errors.push(error.message));
+  await a.getByRole('button', { name: '图片' }).click();
+  await dialog.getByRole('button', { name: '立即购买' }).click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => (await routeNames(a)).slice(0, 2)).toEqual(['index', 'chatMessage']);
+  expect(errors).toEqual([]);
   await a.context().close();
 });
 

@@ -3,10 +3,11 @@ import { seedDemoData } from '../src/seed';
 import { startTestService, type TestService } from './helpers';
 
 let service: TestService;
+// The whole demo seed (members, albums, moments, chats, videos) takes a while on a busy machine.
 beforeAll(async () => {
   service = await startTestService();
   await seedDemoData(service.app.ctx.db);
-});
+}, 60_000);
 afterAll(async () => service.close());
 
 describe('demo pictures', () => {

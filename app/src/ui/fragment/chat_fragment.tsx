@@ -9,6 +9,7 @@ import { argb } from '../theme/app_theme';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { roomPreview, timeLabel } from '../widget/chat/chat_model';
 import { PollLoop } from '../widget/chat/poll_loop';
+import { openNamed } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 
 /** The slot of "消息" among the home shell's tabs. */
@@ -183,7 +184,7 @@ export class _ChatFragmentState extends NavStackState<TabPageProps, ChatFragment
   }
 
   private readonly _open = (room: ChatRoom): void => {
-    void this.openNamedRoute('chatMessage', room).catch(() => undefined);
+    openNamed(this, 'chatMessage', room);
   };
 
   override render() {

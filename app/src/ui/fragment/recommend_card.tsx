@@ -233,7 +233,6 @@ function RecommendCardView({ member, showcaseOrder, bioExpanded, actions }: Reco
         <div
           role="button"
           tabIndex={0}
-          aria-label="TA的相册"
           onClick={() => actions.openGallery(member)}
           onKeyDown={(event) => {
             if (event.key === 'Enter' || event.key === ' ') actions.openGallery(member);

@@ -33,7 +33,7 @@ import { SentMessage } from '../widget/chat/sent_message';
 import { SentMessageImage } from '../widget/chat/sent_message_image';
 import { SentMessageVoice } from '../widget/chat/sent_message_voice';
 import { VoiceController } from '../widget/chat/voice_controller';
-import { closeScreen } from '../widget/screen_chrome';
+import { closeScreen, openNamed } from '../widget/screen_chrome';
 
 export const REQUIRE_VIP = 'REQUIRE_VIP';
 export const chatTexts = {
@@ -352,7 +352,7 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
 
   async _showBuyVipDialog(): Promise<void> {
     if (!this.isAlive) return;
-    if (await askBuyVip(this.navigator)) void this.openNamedRoute('vip').catch(() => undefined);
+    if (await askBuyVip(this.navigator)) openNamed(this, 'vip');
   }
 
   async _showMessageDialog(message: ChatMessage): Promise<void> {
@@ -377,7 +377,7 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
 
   private readonly handlers: ChatMessageHandlers = {
     tapText: (message) => void this._showMessageDialog(message),
-    tapPicture: (url) => void this.openNamedRoute('imageViewer', url).catch(() => undefined),
+    tapPicture: (url) => openNamed(this, 'imageViewer', url),
     tapVoice: (message) => this._tapVoice(message),
   };
 
@@ -462,8 +462,7 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
         )),
       )
       .then((report) => {
-        if (report === true && this.isAlive)
-          void this.openNamedRoute('reportUser', this._room.userInfo).catch(() => undefined);
+        if (report === true && this.isAlive) openNamed(this, 'reportUser', this._room.userInfo);
       });
   };
 

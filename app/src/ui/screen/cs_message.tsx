@@ -18,7 +18,7 @@ import { ReceivedMessage } from '../widget/chat/received_message';
 import { ReceivedMessageImage } from '../widget/chat/received_message_image';
 import { SentMessage } from '../widget/chat/sent_message';
 import { SentMessageImage } from '../widget/chat/sent_message_image';
-import { closeScreen, ScreenAppBar } from '../widget/screen_chrome';
+import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 
 export const csTexts = {
   title: '在线客服',
@@ -212,7 +212,7 @@ export class _CSMessageScreenState extends ThemedSysBarsState<object, CsState> {
   }
 
   private readonly _openPicture = (url: string): void => {
-    void this.openNamedRoute('imageViewer', url).catch(() => undefined);
+    openNamed(this, 'imageViewer', url);
   };
 
   _showCSDialog(): void {

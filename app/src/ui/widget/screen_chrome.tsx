@@ -98,7 +98,14 @@ export function ScreenPage({ bar, children, footer }: { bar: ReactNode; children
       }}
     >
       {bar}
-      <main style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>{children}</main>
+      {/* Focusable, so a keyboard can scroll a page that holds nothing else to focus. */}
+      <main
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+        style={{ flex: 1, overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)', outline: 'none' }}
+      >
+        {children}
+      </main>
       {footer}
     </div>
   );
