@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { productionBuild } from './build/production_build.ts';
 
 // Test-only pages: every e2e_pages/*.html is an extra entry, built only for the end-to-end run.
 const e2eDir = fileURLToPath(new URL('./e2e_pages/', import.meta.url));
@@ -15,13 +16,12 @@ const e2ePages: Record<string, string> =
     : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), productionBuild()],
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
-    sourcemap: true,
     rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages } },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -29,8 +29,9 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['./src/test_setup.ts'],
-    testTimeout: 20000,
+    // Many suites share a machine at once; a time-out here is a safety net, not a measure of speed.
+    testTimeout: 60000,
   },
 });

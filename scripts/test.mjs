@@ -10,7 +10,7 @@ const steps = [
   [
     'unit tests (app, TZ=America/Los_Angeles)',
     'npm',
-    ['test', '-w', 'app', '--', '--passWithNoTests', 'src/entity', 'src/util'],
+    ['test', '-w', 'app', '--', 'src/entity', 'src/util'],
     { TZ: 'America/Los_Angeles' },
   ],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],

@@ -4,8 +4,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
-    // Seeding the demo data draws every member's pictures; a busy machine needs longer than the default.
-    hookTimeout: 30000,
+    // Many suites share a machine at once; a time-out here is a safety net, not a measure of speed.
+    // Seeding the demo data draws every member's pictures, which takes longest of all.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

@@ -1,8 +1,9 @@
 // The named routes of the app. Each screen is its own chunk, loaded when first opened.
 // Bind a route with one line: 'name': screen(() => import('./ui/screen/file'), 'ExportedScreen'),
 
-import { createElement, lazy, useContext, type ComponentType } from 'react';
-import { ScreenContext, type AppRoute, type RouteTable } from './platform/navigator';
+import type { ComponentType } from 'react';
+import type { RouteTable } from './platform/navigator';
+import { lazyExport } from './util/lazy_export';
 // The first screen rides in the entry: no second fetch, no empty first pass before it.
 import { WelcomeScreen } from './ui/screen/welcome';
 
@@ -10,33 +11,7 @@ function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
 ): ComponentType {
-  // A lazy component keeps its failure for good: after a failed load, the next route opened loads
-  // afresh, while the route that failed keeps its failure (for the layer to close it).
-  const make = () =>
-    lazy(async () => {
-      try {
-        return { default: (await load())[name] };
-      } catch (error) {
-        stale = true;
-        throw error;
-      }
-    }) as unknown as ComponentType;
-  let current = make();
-  let stale = false;
-  const byRoute = new WeakMap<AppRoute, ComponentType>();
-  return function LazyScreen() {
-    const route = useContext(ScreenContext)?.route;
-    let chosen = route && byRoute.get(route);
-    if (!chosen) {
-      if (stale) {
-        current = make();
-        stale = false;
-      }
-      chosen = current;
-      if (route) byRoute.set(route, chosen);
-    }
-    return createElement(chosen);
-  };
+  return lazyExport<object, M, K>(load, name);
 }
 
 export const routeTable: RouteTable = {
@@ -69,4 +44,9 @@ export const routeTable: RouteTable = {
   inviteBalanceDetails: screen(() => import('./ui/screen/invite_balance_details'), 'InviteBalanceDetailsScreen'),
   exchangeWithdraw: screen(() => import('./ui/screen/exchange_withdraw'), 'ExchangeWithdrawScreen'),
   sharePoster: screen(() => import('./ui/screen/share_poster'), 'SharePosterScreen'),
+  myFeed: screen(() => import('./ui/screen/my_feed'), 'MyFeedScreen'),
+  feedDetail: screen(() => import('./ui/screen/feed_detail'), 'FeedDetailScreen'),
+  commentReplies: screen(() => import('./ui/screen/comment_replies'), 'CommentRepliesScreen'),
+  submitFeed: screen(() => import('./ui/screen/submit_feed'), 'SubmitFeedScreen'),
+  locationPick: screen(() => import('./ui/screen/location_pick'), 'LocationPickScreen'),
 };

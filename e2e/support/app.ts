@@ -103,6 +103,22 @@ export async function exitRequested(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * Waits until the app has noted `event` at least `times` times (the test build's marks: "home:dots" once a
+ * dots load is drawn, "home:firstLogin" once the first-login check is done, "welcome:checked" once the
+ * welcome screen's start-up check is done). Only then can a test see that something did not show.
+ */
+export async function waitForNote(page: Page, event: string, times = 1): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate((e) => {
+        const hook = (window as unknown as { __yjTest?: { noted(event: string): number } }).__yjTest;
+        return hook ? hook.noted(e) : 0;
+      }, event),
+    )
+    .toBeGreaterThanOrEqual(times);
+}
+
 /** The phone's back key: the browser's back, which the app takes as its back key. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

@@ -1,6 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { backgroundAndBack, openSignedIn, routeNames, seedStores, systemChrome } from '../support/app';
+import { backgroundAndBack, openSignedIn, routeNames, seedStores, systemChrome, waitForNote } from '../support/app';
 import { callService, createMember, type TestMember } from '../support/service';
 
 const notice = '本平台特别提示';
@@ -40,6 +40,7 @@ test('the first-login notice shows once, even when it was never closed', async (
   await page.reload(); // the app restarts with the notice still open
   await expect.poll(() => routeNames(page)).toEqual(['index']);
   await expect(page.getByRole('tab', { name: '我' })).toBeVisible();
+  await waitForNote(page, 'home:firstLogin');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -56,10 +57,12 @@ test('"确定" closes the notice; the shell draws dark icons on both bars', asyn
 test('tabs switch with one selected at a time', async ({ page, request }) => {
   const member = await createMember(request);
   await openSignedIn(page, member);
+  // The bottom bar's tabs; a tab page may hold a tab bar of its own (the moments tab does).
+  const bottomBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '推荐' }) });
   for (const name of ['动态', '消息', '我', '推荐']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { selected: true })).toHaveCount(1);
+    await expect(bottomBar.getByRole('tab', { selected: true })).toHaveCount(1);
   }
 });
 
@@ -68,6 +71,7 @@ test('coming back to the foreground reloads the dots', async ({ page, request })
   const firstLoad = page.waitForResponse('**/api/notification/getNewDotConfig');
   await openSignedIn(page, member, { prefs: { seen_video_ids: Array.from({ length: 500 }, (_, i) => String(i)) } });
   await firstLoad;
+  await waitForNote(page, 'home:dots');
   await expect(dot(page, '消息')).toHaveCount(0);
   await addUnread(request, member, { chatMessages: 1 });
   const reloaded = page.waitForResponse('**/api/notification/getNewDotConfig');
@@ -107,12 +111,13 @@ test.describe('the unread dots', () => {
       const count = await videoCount(request, member);
       const seen = Array.from({ length: Math.max(0, count - c.unseenVideos) }, (_, i) => String(i + 1));
       await openSignedIn(page, member, { prefs: { seen_video_ids: seen } });
-      // The 推荐 tab has no dot whatever is unread.
-      await expect(page.getByRole('tab', { name: '推荐' })).toBeVisible();
-      await expect(dot(page, '消息')).toHaveCount(c.chat ? 1 : 0);
-      await expect(dot(page, '我')).toHaveCount(c.me ? 1 : 0);
-      await expect(dot(page, '推荐')).toHaveCount(0);
-      await expect(dot(page, '动态')).toHaveCount(0);
+      // Only once the dots are drawn can a missing dot tell anything.
+      await waitForNote(page, 'home:dots');
+      const lit = await Promise.all(
+        ['推荐', '动态', '消息', '我'].map(async (tab) => [tab, await dot(page, tab).count()] as const),
+      );
+      // 推荐 and 动态 carry no dot whatever is unread.
+      expect(Object.fromEntries(lit)).toEqual({ 推荐: 0, 动态: 0, 消息: c.chat ? 1 : 0, 我: c.me ? 1 : 0 });
     });
   }
 

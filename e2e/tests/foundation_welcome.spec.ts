@@ -1,5 +1,14 @@
 import { expect, test } from '../support/fixtures';
-import { openApp, pressBack, routeNames, routeStack, seedStores, storedPref, systemChrome } from '../support/app';
+import {
+  openApp,
+  pressBack,
+  routeNames,
+  routeStack,
+  seedStores,
+  storedPref,
+  systemChrome,
+  waitForNote,
+} from '../support/app';
 import { createMember } from '../support/service';
 
 const agreementTitle = '用户协议与隐私政策';
@@ -22,6 +31,7 @@ test.describe('first start and the agreement', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await waitForNote(page, 'welcome:checked');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 

@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { hashPassword } from './auth';
 import { localIsoNow } from './time';
 import { seedDemoMedia } from './seed_media';
+import { seedDemoFeed } from './seed_feed';
 import { seedDemoChats } from './seed_chat';
 import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
@@ -163,6 +164,7 @@ export async function seedDemoData(db: Db): Promise<void> {
   })();
   seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
+  await seedDemoFeed(db);
   await seedDemoChats(db);
   await seedAcademy(db);
   seedInvitation(db);

@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -197,5 +198,92 @@ describe('failures', () => {
     expect(text).toContain('/user/changePassword');
     expect(text).toContain('403');
     for (const secret of ['secret-credential', 'pw-old', 'secret-body']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('the idle time-out', () => {
+  type Step = { at: number; event: 'upload' | 'download' | 'reply' };
+
+  /** An exchange played on the fake clock: progress events and the reply at the given times. */
+  function playedClient(steps: readonly Step[]) {
+    const client = getDio();
+    client.instance.defaults.adapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timers = steps.map(({ at, event }) =>
+          setTimeout(() => {
+            if (event === 'reply') {
+              resolve({
+                data: '{"success":true,"message":"","data":null}',
+                status: 200,
+                statusText: 'OK',
+                headers: {},
+                config,
+              });
+            } else {
+              const progress = { loaded: at, total: undefined, bytes: 1, lengthComputable: false };
+              (event === 'upload' ? config.onUploadProgress : config.onDownloadProgress)?.(progress);
+            }
+          }, at),
+        );
+        // Like axios's own adapters: a time-out set on the client covers the whole exchange.
+        if (config.timeout) {
+          timers.push(setTimeout(() => reject(new axios.AxiosError('timeout', 'ECONNABORTED')), config.timeout));
+        }
+        (config.signal as AbortSignal).addEventListener('abort', () => {
+          for (const t of timers) clearTimeout(t);
+          reject(new axios.CanceledError());
+        });
+      });
+    return client;
+  }
+
+  const every = (ms: number, until: number, event: Step['event']): Step[] =>
+    Array.from({ length: Math.floor(until / ms) }, (_, i) => ({ at: (i + 1) * ms, event }));
+
+  it.each([
+    ['a 20 s upload that keeps moving', [...every(1000, 20_000, 'upload'), { at: 24_000, event: 'reply' }]],
+    ['a reply that trickles in for 12 s', [...every(2000, 12_000, 'download'), { at: 14_000, event: 'reply' }]],
+    [
+      'a reply 4.9 s after the body went',
+      [
+        { at: 3000, event: 'upload' },
+        { at: 7900, event: 'reply' },
+      ],
+    ],
+  ] as const)('%s succeeds', async (_, steps) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = playedClient(steps).post('/upload/avatarUpload', new FormData());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await pending).success).toBe(true);
+  });
+
+  it('an upload that stalls fails 5 s after it last moved, as a time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const steps: Step[] = [...every(1000, 8000, 'upload'), { at: 30_000, event: 'reply' }];
+    const pending = playedClient(steps)
+      .post('/upload/avatarUpload', new FormData())
+      .then(
+        () => null,
+        (error: unknown) => error,
+      )
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(8000 + 4990);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(10);
+    const error = (await pending) as ApiClientError;
+    expect(error).toBeInstanceOf(ApiClientError);
+    expect(error.kind).toBe('timeout');
+  });
+
+  it('a cancelled screen token still ends a moving upload at once, as a cancellation', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const token = new CancelToken();
+    const pending = playedClient(every(1000, 20_000, 'upload'))
+      .post('/upload/avatarUpload', new FormData(), { cancelToken: token })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(3000);
+    token.cancel();
+    expect(((await pending) as ApiClientError).kind).toBe('cancel');
   });
 });

@@ -11,6 +11,11 @@ import { apiBaseAddress, appKey } from './settings';
 
 export const connectTimeoutMs = 5000;
 export const receiveTimeoutMs = 5000;
+/**
+ * The exchange is given up once nothing has moved for this long: no upload progress and no reply.
+ * Sending a body has no limit of its own, so a large upload on a slow line goes through while it moves.
+ */
+export const idleTimeoutMs = Math.max(connectTimeoutMs, receiveTimeoutMs);
 
 export { ApiClientError, type ClientErrorKind } from './client_error';
 
@@ -52,6 +57,7 @@ export class ApiClient {
     const qs = query.toString();
     const url = qs ? `${path}?${qs}` : path;
     const isForm = typeof FormData !== 'undefined' && body instanceof FormData;
+    const watch = new IdleWatch(cancelToken);
     let response: AxiosResponse<string>;
     try {
       response = await this.instance.request<string>({
@@ -59,25 +65,71 @@ export class ApiClient {
         url,
         data: body === undefined ? undefined : isForm ? body : encodeJson(body as Writable),
         headers: body === undefined || isForm ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
-        signal: cancelToken?.signal,
+        signal: watch.signal,
+        onUploadProgress: watch.moved,
+        onDownloadProgress: watch.moved,
       });
     } catch (error) {
-      throw toClientError(error, method, path, cancelToken);
+      throw toClientError(error, method, path, cancelToken, watch.timedOut);
+    } finally {
+      watch.stop();
     }
     return Envelope.read(decodeJson(response.data));
   }
 }
 
-function toClientError(error: unknown, method: string, path: string, token?: CancelToken): ApiClientError {
+/**
+ * Aborts a request once nothing has moved for `idleTimeoutMs`; a cancelled screen token aborts it at once.
+ * Every upload progress event and every piece of the reply starts the wait again.
+ */
+class IdleWatch {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  timedOut = false;
+
+  constructor(private readonly token?: CancelToken) {
+    if (token?.isCancelled) this.controller.abort();
+    else token?.signal.addEventListener('abort', this.cancelled);
+    this.moved();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly moved = (): void => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timedOut = true;
+      this.controller.abort();
+    }, idleTimeoutMs);
+  };
+
+  private readonly cancelled = (): void => this.controller.abort();
+
+  stop(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.token?.signal.removeEventListener('abort', this.cancelled);
+  }
+}
+
+function toClientError(
+  error: unknown,
+  method: string,
+  path: string,
+  token: CancelToken | undefined,
+  timedOut: boolean,
+): ApiClientError {
+  if (timedOut && !token?.isCancelled) {
+    return new ApiClientError('timeout', method, path, null, `nothing moved for ${idleTimeoutMs} ms`);
+  }
   if (axios.isCancel(error) || token?.isCancelled) {
     return new ApiClientError('cancel', method, path, null, 'request cancelled');
   }
   if (axios.isAxiosError(error)) {
     if (error.response) {
       return new ApiClientError('status', method, path, error.response.status, `status ${error.response.status}`);
-    }
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
-      return new ApiClientError('timeout', method, path, null, `timed out after ${receiveTimeoutMs} ms`);
     }
     return new ApiClientError('connection', method, path, null, error.code ?? error.message);
   }
@@ -87,8 +139,8 @@ function toClientError(error: unknown, method: string, path: string, token?: Can
 function baseInstance(): AxiosInstance {
   return axios.create({
     baseURL: apiBaseAddress(),
-    // axios has one time-out for the whole exchange: connect and receive together.
-    timeout: connectTimeoutMs,
+    // axios's own time-out covers the whole exchange, sending included; the idle watch stands in for it.
+    timeout: 0,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     transformRequest: [(data: unknown) => data],

@@ -8,15 +8,25 @@ export interface PickedFile {
 /** Lets the member pick one picture file; null when the member cancels. */
 export interface FilePicker {
   pickImage(): Promise<PickedFile | null>;
+  /** One video file; null when the member cancels. */
+  pickVideo(): Promise<PickedFile | null>;
 }
 
 /** The browser's file chooser through a detached-after-use file input. */
 export class BrowserFilePicker implements FilePicker {
   pickImage(): Promise<PickedFile | null> {
+    return this.pick('image/*');
+  }
+
+  pickVideo(): Promise<PickedFile | null> {
+    return this.pick('video/*');
+  }
+
+  private pick(accept: string): Promise<PickedFile | null> {
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      input.accept = accept;
       input.style.display = 'none';
       let settled = false;
       const finish = (file: File | null) => {
@@ -46,6 +56,10 @@ export class FakeFilePicker implements FilePicker {
   async pickImage(): Promise<PickedFile | null> {
     this.calls += 1;
     return this.queue.shift() ?? null;
+  }
+
+  async pickVideo(): Promise<PickedFile | null> {
+    return this.pickImage();
   }
 }
 

@@ -237,7 +237,8 @@ export class LoopingPager extends Component<LoopingPagerProps, PagerState> {
       const element = this.slots[slot];
       if (element) {
         element.style.transform = `translate3d(${offset}px, 0, 0)`;
-        element.style.visibility = visible ? 'visible' : 'hidden';
+        // Inherited when shown, so a hidden tab keeps the page hidden.
+        element.style.visibility = visible ? '' : 'hidden';
         const hidden = String(Math.abs(page - position) >= 0.5);
         if (element.getAttribute('aria-hidden') !== hidden) element.setAttribute('aria-hidden', hidden);
       }

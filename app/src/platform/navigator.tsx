@@ -1,9 +1,11 @@
 // One stack of routes: pages (named, or made in code) and modal routes (dialogs, sheets,
 // pickers, the loading dialog). Every route stays mounted; only the layers from the topmost
-// page upwards are visible, so lower pages keep their state and scroll position.
+// page upwards are visible, so lower pages keep their state and scroll position (see hiding.ts).
 
 import { Component, createContext, Suspense, type ComponentType, type ReactNode } from 'react';
 import { debugLog } from './debug_log';
+import { ChunkAttempt } from '../util/lazy_export';
+import { hiddenAttributes, hiddenCss } from './hiding';
 
 export type RouteKind = 'page' | 'modal';
 
@@ -231,7 +233,7 @@ function ensureStyle(): void {
 .yj-layer-page.yj-entering{animation:yj-page-in .22s ease-out}
 .yj-layer-modal{pointer-events:none}
 .yj-layer-modal>*{pointer-events:auto}
-.yj-layer-hidden{visibility:hidden;pointer-events:none}
+.yj-layer-hidden{${hiddenCss}}
 @keyframes yj-page-in{from{transform:translateX(24%);opacity:.6}to{transform:none;opacity:1}}
 `;
   document.head.appendChild(style);
@@ -310,13 +312,16 @@ class Layer extends Component<LayerProps, { ready: boolean }> {
         ref={this.attach}
         className={cls}
         style={{ zIndex: index + 1 }}
-        aria-hidden={visible ? undefined : true}
+        {...hiddenAttributes(!visible)}
         data-route={route.name ?? undefined}
       >
         {this.state.ready && (
           <ScreenContext.Provider value={this.contextValue}>
             <LayerBoundary navigator={this.props.navigator} route={route}>
-              <Suspense fallback={null}>{route.build(route)}</Suspense>
+              {/* A route is one attempt: it keeps the load it started, failed or not. */}
+              <ChunkAttempt.Provider value={route}>
+                <Suspense fallback={null}>{route.build(route)}</Suspense>
+              </ChunkAttempt.Provider>
             </LayerBoundary>
           </ScreenContext.Provider>
         )}

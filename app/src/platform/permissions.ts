@@ -1,3 +1,4 @@
+import { debugLog } from './debug_log';
 import { platform } from './platform';
 export type PermissionKind = 'location' | 'microphone' | 'storage';
 
@@ -27,6 +28,54 @@ export class BrowserPermissionStatus implements PermissionStatus {
   }
 }
 
+/** What the Capacitor plugins report of a permission. */
+type PluginState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
+
+/**
+ * The phone shells: each permission as the plugin that uses it reports it (location from the
+ * geolocation plugin, the microphone from the voice recorder, storage from the camera plugin's photo
+ * library access), and the app's own page of the system settings. The plugins load on first use.
+ * Anything but "granted" — and a plugin that fails — counts as not granted.
+ */
+export class NativePermissionStatus implements PermissionStatus {
+  async isGranted(kind: PermissionKind): Promise<boolean> {
+    try {
+      return await this.check(kind);
+    } catch {
+      return false;
+    }
+  }
+
+  private async check(kind: PermissionKind): Promise<boolean> {
+    const granted = (state: PluginState) => state === 'granted';
+    switch (kind) {
+      case 'location': {
+        const { Geolocation } = await import('@capacitor/geolocation');
+        const status = await Geolocation.checkPermissions();
+        // An approximate location only is still the location permission granted.
+        return granted(status.location) || granted(status.coarseLocation);
+      }
+      case 'microphone': {
+        const { VoiceRecorder } = await import('capacitor-voice-recorder');
+        return (await VoiceRecorder.hasAudioRecordingPermission()).value === true;
+      }
+      case 'storage': {
+        const { Camera } = await import('@capacitor/camera');
+        return granted((await Camera.checkPermissions()).photos);
+      }
+    }
+  }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      const { AndroidSettings, IOSSettings, NativeSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App });
+    } catch (error) {
+      debugLog(`Opening the app settings failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
 /** For tests: set the statuses; counts the settings openings. */
 export class FakePermissionStatus implements PermissionStatus {
   granted: Record<PermissionKind, boolean> = { location: false, microphone: false, storage: false };
@@ -45,9 +94,15 @@ export class FakePermissionStatus implements PermissionStatus {
 
 let current: PermissionStatus | undefined;
 
-/** The one in use: the fake on the fake platform (tests), else the web view's. */
+/** The one in use: the fake on the fake platform (tests), the plugins' in the phone shells, else the browser's. */
 export function permissionStatus(): PermissionStatus {
-  current ??= platform().kind === 'fake' ? new FakePermissionStatus() : new BrowserPermissionStatus();
+  const kind = platform().kind;
+  current ??=
+    kind === 'fake'
+      ? new FakePermissionStatus()
+      : kind === 'native'
+        ? new NativePermissionStatus()
+        : new BrowserPermissionStatus();
   return current;
 }
 

@@ -31,6 +31,9 @@ export interface ChromeRecord {
   surfaceWebView: boolean;
 }
 
+/** How many bar styles the record keeps: the latest ones, enough for any test to read back. */
+export const barsHistoryLimit = 100;
+
 /** Records, not applies: the browser has no system bars; tests read the record. */
 export class RecordingSystemChrome implements SystemChrome {
   readonly record: ChromeRecord = {
@@ -42,7 +45,9 @@ export class RecordingSystemChrome implements SystemChrome {
   };
   setSystemBars(style: SystemBarsStyle): void {
     this.record.bars = { ...style };
-    this.record.barsHistory.push({ ...style });
+    const history = this.record.barsHistory;
+    history.push({ ...style });
+    if (history.length > barsHistoryLimit) history.splice(0, history.length - barsHistoryLimit);
   }
   lockPortraitUp(): void {
     this.record.orientation = 'portrait-up';
@@ -60,22 +65,21 @@ function cssColor(argb: number): string {
   return `#${hex.slice(2)}${hex.slice(0, 2)}`;
 }
 
-export class NativeSystemChrome extends RecordingSystemChrome {
-  constructor(private readonly android: boolean) {
-    super();
-  }
-  override setSystemBars(style: SystemBarsStyle): void {
-    super.setSystemBars(style);
+/** The phone shells: applied through the plugins, and nothing kept (a phone runs for days). */
+export class NativeSystemChrome implements SystemChrome {
+  constructor(private readonly android: boolean) {}
+  setSystemBars(style: SystemBarsStyle): void {
     // Capacitor's Style.Dark means light icons (for a dark background).
     void StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }).catch(() => {});
     if (this.android) void StatusBar.setBackgroundColor({ color: cssColor(style.statusBarColor) }).catch(() => {});
   }
-  override lockPortraitUp(): void {
-    super.lockPortraitUp();
+  lockPortraitUp(): void {
     void ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
   }
-  override setEdgeToEdge(): void {
-    super.setEdgeToEdge();
+  setEdgeToEdge(): void {
     void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+  }
+  useSurfaceWebView(): void {
+    // The whole app is the shell's own web view: there is no other web view implementation to choose.
   }
 }

@@ -13,6 +13,8 @@ export interface TestHook {
   exitRequested(): boolean;
   /** Opens a named route over the stack, as a screen of the app would. */
   open(name: string, argument?: TestRouteArgument): Promise<void>;
+  /** How often the app noted `event` (see `noteForTests`). */
+  noted(event: string): number;
 }
 
 /**
@@ -51,8 +53,19 @@ declare global {
   }
 }
 
+const isTestBuild = () => (import.meta.env as Record<string, unknown>).VITE_E2E === '1';
+const notes = new Map<string, number>();
+
+/**
+ * Test builds only: marks that something a test waits for has happened, so that a test can check that
+ * something did NOT show (a dot, a dialog) once the work that could have shown it is done.
+ */
+export function noteForTests(event: string): void {
+  if (isTestBuild()) notes.set(event, (notes.get(event) ?? 0) + 1);
+}
+
 export function installTestHook(navigator: AppNavigator, p: Platform): void {
-  if ((import.meta.env as Record<string, unknown>).VITE_E2E !== '1') return;
+  if (!isTestBuild()) return;
   const chrome = p.chrome as { record?: ChromeRecord };
   const lifecycle = p.lifecycle as { exitRequested?: boolean; exitCount?: number };
   const hook: TestHook = {
@@ -62,6 +75,7 @@ export function installTestHook(navigator: AppNavigator, p: Platform): void {
     open: async (name, argument) => {
       void navigator.pushNamed(name, await routeArgument(argument));
     },
+    noted: (event) => notes.get(event) ?? 0,
   };
   window.__yjTest = Object.freeze(hook);
 }

@@ -10,6 +10,8 @@ import { criteriaRoutes } from './criteria';
 import { questionRoutes } from './question';
 import { avatarRoutes } from './avatar';
 import { ossRoutes } from './oss';
+import { feedRoutes } from './feed';
+import { placeRoutes } from './places';
 import { chatRoutes } from './chat';
 import { vipRoutes } from './vip';
 import { academyRoutes } from './academy';
@@ -29,6 +31,8 @@ export function registerRoutes(api: FastifyInstance, ctx: ServiceContext): void 
   questionRoutes(api, ctx);
   avatarRoutes(api, ctx);
   ossRoutes(api, ctx);
+  feedRoutes(api, ctx);
+  placeRoutes(api, ctx);
   chatRoutes(api, ctx);
   vipRoutes(api, ctx);
   academyRoutes(api, ctx);

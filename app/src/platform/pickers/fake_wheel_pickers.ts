@@ -1,5 +1,5 @@
 // Scriptable pickers for tests: each call is recorded and answered by the next scripted
-// answer (null, as a cancel, when none is left).
+// answer (null, as a cancel, when none is left; an Error fails the call, as a chunk that failed to load).
 
 import type { AppNavigator } from '../navigator';
 import type {
@@ -20,14 +20,16 @@ export class FakeWheelPickers implements WheelPickers {
   readonly calls: PickerCall[] = [];
   private readonly answers: unknown[] = [];
 
-  /** The answer of the next picker opened; null answers as a cancel. */
-  answer(value: string[] | PickedDate | PickedRegion | null): this {
+  /** The answer of the next picker opened; null answers as a cancel, an Error fails the call. */
+  answer(value: string[] | PickedDate | PickedRegion | Error | null): this {
     this.answers.push(value);
     return this;
   }
 
   private next<T>(): Promise<T | null> {
-    return Promise.resolve((this.answers.shift() ?? null) as T | null);
+    const value = this.answers.shift() ?? null;
+    if (value instanceof Error) return Promise.reject(value);
+    return Promise.resolve(value as T | null);
   }
 
   pickColumns(_navigator: AppNavigator, request: ColumnsRequest) {

@@ -8,6 +8,7 @@ import { wheelPickers } from '../../platform/pickers';
 import { AVATAR_PLACEHOLDER, avatarValueUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
 import { CountedLoading } from '../widget/counted_loading';
+import { chooseRegion } from '../widget/region_choice';
 import { showOptionDialog } from '../widget/option_dialog';
 import { leaveQuestions, mayLeave } from '../widget/unsaved_changes_guard';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
@@ -254,21 +255,17 @@ export class _EditProfileScreenState extends ThemedSysBarsState<object, EditProf
 
   private _showRegionPicker(): void {
     const { province, city, district } = this.state.form;
-    void wheelPickers()
-      .pickRegion(this.navigator, { province, city, district })
-      .then((picked) => {
-        if (picked) this._update({ province: picked.province, city: picked.city, district: picked.district ?? '' });
-      });
+    void chooseRegion(this, { province, city, district }).then((picked) => {
+      if (picked) this._update({ province: picked.province, city: picked.city, district: picked.district ?? '' });
+    });
   }
 
   private _showOrigRegionPicker(): void {
     const { origProvince, origCity, origDistrict } = this.state.form;
-    void wheelPickers()
-      .pickRegion(this.navigator, { province: origProvince, city: origCity, district: origDistrict })
-      .then((picked) => {
-        if (picked)
-          this._update({ origProvince: picked.province, origCity: picked.city, origDistrict: picked.district ?? '' });
-      });
+    void chooseRegion(this, { province: origProvince, city: origCity, district: origDistrict }).then((picked) => {
+      if (picked)
+        this._update({ origProvince: picked.province, origCity: picked.city, origDistrict: picked.district ?? '' });
+    });
   }
 
   private _codedRow(field: CodedField) {

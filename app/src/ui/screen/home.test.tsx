@@ -58,6 +58,8 @@ function makePage(tag: string) {
 vi.mock('./home_tabs', () => ({ homeTabPages: [makePage('t0'), null, makePage('t2'), makePage('t3')] }));
 
 const { Home } = await import('./home');
+const { homeTabPages } = await import('./home_tabs');
+const { lazyExport } = await import('../../util/lazy_export');
 
 function envelope(value: Writable): Envelope {
   return Envelope.read(decodeJson(encodeJson(value)));
@@ -226,5 +228,42 @@ describe('the home shell', () => {
     expect(await Prefs.getIsFirstLogin()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(screen.queryByText('本平台特别提示')).toBeNull();
+  });
+});
+
+describe('a tab page whose chunk fails to load', () => {
+  it('keeps the shell, shows the error toast, and loads the page again on the next visit', async () => {
+    let loads = 0;
+    const flaky = lazyExport(async () => {
+      loads += 1;
+      if (loads === 1) throw new Error('Failed to fetch dynamically imported module');
+      return { Feed: makePage('t1') };
+    }, 'Feed');
+    const slots = homeTabPages as (typeof flaky | null)[];
+    const kept = slots[1];
+    slots[1] = flaky;
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await startHome();
+      fireEvent.click(tab('动态'));
+      await frame();
+      await frame();
+      expect(showAppToast).toHaveBeenCalledWith('出现错误，请稍后再试');
+      expect(tab('动态')).toHaveAttribute('aria-selected', 'true');
+      expect(screen.getAllByRole('tab')).toHaveLength(4);
+      expect(screen.queryByText('page t1')).toBeNull();
+
+      fireEvent.click(tab('推荐'));
+      fireEvent.click(tab('动态'));
+      await frame();
+      await frame();
+      expect(screen.getByText('page t1')).toBeVisible();
+      expect(events).toContain('t1:ready');
+      expect(loads).toBe(2);
+      expect(showAppToast).toHaveBeenCalledTimes(1);
+    } finally {
+      slots[1] = kept;
+      quiet.mockRestore();
+    }
   });
 });

@@ -1,11 +1,12 @@
 import { Dialog } from 'antd-mobile';
-import { Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { getDioAuth } from '../../api/client';
 import { isJsonObject } from '../../api/json_codec';
 import { EnvelopeError } from '../../api/envelope';
 import { NewDotConfig } from '../../entity/notification';
 import { User } from '../../entity/user';
-import { modalRoute, ScreenContext, type ScreenContextValue } from '../../platform/navigator';
+import { modalRoute, routeFailedText, ScreenContext, type ScreenContextValue } from '../../platform/navigator';
+import { noteForTests } from '../../platform/test_hook';
 import { Prefs } from '../../prefs/prefs';
 import { whenIdle } from '../../util/idle';
 import { appTheme, argb } from '../theme/app_theme';
@@ -13,6 +14,7 @@ import { homeShellOf, type HomeLoads, type LoadOutcome, type SharedHomeLoads } f
 import { TabKey } from '../theme/nav_stack_state';
 import { LightSysBarsState } from '../theme/sys_bars_state';
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack';
+import { TabBoundary } from '../widget/tab_boundary';
 import { homeTabPages } from './home_tabs';
 
 const tabs = [
@@ -117,6 +119,8 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
   override state: HomeState = { currentIndex: 0, chatDot: false, meDot: false };
   readonly tabKeys: readonly TabKey[] = [new TabKey(), new TabKey(), new TabKey(), new TabKey()];
   private _children: ReactNode[] | null = null;
+  /** The retries of tab pages that failed to load or draw, by slot; each runs on the tab's next visit. */
+  private readonly failedTabs: ((() => void) | null)[] = [null, null, null, null];
   loading = false;
   private shellContext: ScreenContextValue | null = null;
 
@@ -228,10 +232,13 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
       if (reply.success !== true) return;
       const seen = await Prefs.getSeenVideoIds();
       const config = NewDotConfig.fromMap(objectData(reply.data, '"data"'));
-      this.setState({
-        chatDot: config.unreadChat >= 1,
-        meDot: config.unreadNotification >= 1 || seen.length < config.videoCount,
-      });
+      this.setState(
+        {
+          chatDot: config.unreadChat >= 1,
+          meDot: config.unreadNotification >= 1 || seen.length < config.videoCount,
+        },
+        () => noteForTests('home:dots'),
+      );
     } catch (error) {
       this.handleNetworkError(error);
     }
@@ -244,6 +251,8 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
       await Prefs.setIsFirstLogin();
     } catch (error) {
       this.handleNetworkError(error, { showTip: false });
+    } finally {
+      noteForTests('home:firstLogin');
     }
   }
 
@@ -272,6 +281,9 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
 
   _bottomNavTap(position: number): void {
     this.tabKeys[this.state.currentIndex].current?.onHide();
+    const retry = this.failedTabs[position];
+    this.failedTabs[position] = null;
+    retry?.();
     // Taken before the redraw: a page chosen for the first time is made by it and gets onReady instead.
     const tapped = this.tabKeys[position].current;
     this.setState({ currentIndex: position });
@@ -281,12 +293,17 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
   private children(): ReactNode[] {
     this._children ??= homeTabPages.map((Page, slot) =>
       Page ? (
-        <Suspense key={slot} fallback={null}>
+        <TabBoundary key={slot} onFailed={(retry) => this._tabFailed(slot, retry)}>
           <Page tabKey={this.tabKeys[slot]} />
-        </Suspense>
+        </TabBoundary>
       ) : null,
     );
     return this._children;
+  }
+
+  private _tabFailed(slot: number, retry: () => void): void {
+    this.failedTabs[slot] = retry;
+    this.showToast(routeFailedText);
   }
 
   private contextForTabs(): ScreenContextValue | null {

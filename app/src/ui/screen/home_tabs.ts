@@ -2,7 +2,8 @@
 // A tab page's area fills its slot with one line: tabPage(() => import('../fragment/file'), 'ExportedPage').
 // An empty slot (null) shows nothing.
 
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyExport } from '../../util/lazy_export';
 import type { TabPageProps } from '../theme/nav_stack_state';
 
 export type TabPageComponent = ComponentType<TabPageProps>;
@@ -11,13 +12,14 @@ function tabPage<M extends Record<K, ComponentType<TabPageProps>>, K extends key
   load: () => Promise<M>,
   name: K,
 ): TabPageComponent {
-  return lazy(async () => ({ default: (await load())[name] })) as unknown as TabPageComponent;
+  // A chunk that failed to load is loaded afresh on the tab's next visit.
+  return lazyExport<TabPageProps, M, K>(load, name);
 }
 void tabPage;
 
 export const homeTabPages: readonly (TabPageComponent | null)[] = [
   tabPage(() => import('../fragment/recommend_card_fragment'), 'RecommendCardFragment'),
-  null,
+  tabPage(() => import('../fragment/feed_fragment'), 'FeedFragment'),
   tabPage(() => import('../fragment/chat_fragment'), 'ChatFragment'),
   tabPage(() => import('../fragment/my_fragment'), 'MyFragment'),
 ];

@@ -1,7 +1,8 @@
-import { Button, Input } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { getDioAuth } from '../../api/client';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
+import { TextField } from '../widget/text_field';
 
 interface NicknameState {
   currentNickname: string;
@@ -42,15 +43,13 @@ export class _ModifyNicknameScreenState extends ThemedSysBarsState<object, Nickn
       <ScreenPage bar={<ScreenAppBar title="修改昵称" onBack={() => closeScreen(this)} />}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
           <div style={{ fontSize: 16 }}>当前昵称：{this.state.currentNickname}</div>
-          <div style={{ display: 'block', border: '1px solid #000', borderRadius: 4, padding: '6px 12px' }}>
-            <span style={{ display: 'block', fontSize: 12, color: '#757575' }}>输入新昵称</span>
-            <Input
-              aria-label="输入新昵称"
-              value={this.state.newNickname}
-              onChange={(value) => this.setState({ newNickname: value })}
-              style={{ '--font-size': '16px' }}
-            />
-          </div>
+          <TextField
+            label="输入新昵称"
+            hint=""
+            value={this.state.newNickname}
+            onChange={(value) => this.setState({ newNickname: value })}
+            style={{ padding: 0 }}
+          />
           <div style={{ fontSize: 16 }}>提示：昵称不可与其他用户重复，长度不超过 16 字符。</div>
           <Button color="primary" onClick={() => void this._updateNickname()} style={{ fontSize: 18, padding: 8 }}>
             修改昵称

@@ -3,7 +3,7 @@ import { isJsonObject } from '../../api/json_codec';
 import { SelectionCriteria } from '../../entity/selection_criteria';
 import { EnvelopeError } from '../../api/envelope';
 import * as maps from '../../entity/value_maps';
-import { wheelPickers } from '../../platform/pickers';
+import { chooseRegion } from '../widget/region_choice';
 import { CountedLoading } from '../widget/counted_loading';
 import { showOptionDialog } from '../widget/option_dialog';
 import { leaveQuestions, mayLeave } from '../widget/unsaved_changes_guard';
@@ -127,7 +127,7 @@ export class _MySelectionCriteriaScreenState extends ThemedSysBarsState<object, 
 
   private _showRegionPicker = async (): Promise<void> => {
     const { province, city, district } = this.state.form;
-    const picked = await wheelPickers().pickRegion(this.navigator, { province, city, district });
+    const picked = await chooseRegion(this, { province, city, district });
     if (!picked) return;
     this.setState((s) => ({
       form: { ...s.form, province: picked.province, city: picked.city, district: picked.district ?? '' },

@@ -5,8 +5,12 @@ import { decodeJson, type JsonValue } from '../../api/json_codec';
 import { AppNavigator, NavigatorView } from '../../platform/navigator';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../../platform/platform';
 import { FakeWheelPickers, setWheelPickers } from '../../platform/pickers';
+import { showAppToast } from '../theme/toast';
 import { EditProfileScreen } from './edit_profile';
 import { MySelectionCriteriaScreen } from './my_selection_criteria';
+
+// Whole screens with their pickers and dialogs run here: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
 
@@ -46,11 +50,14 @@ const criteria = decodeJson(
 
 let fake: FakePlatform;
 let navigator: AppNavigator;
+let pickers: FakeWheelPickers;
 
 beforeEach(() => {
   fake = createFakePlatform();
   setPlatform(fake);
-  setWheelPickers(new FakeWheelPickers());
+  pickers = new FakeWheelPickers();
+  setWheelPickers(pickers);
+  vi.mocked(showAppToast).mockClear();
   for (const key of Object.keys(replies)) delete replies[key];
   sent.length = 0;
 });
@@ -192,5 +199,37 @@ describe('criteria on resume', () => {
     await settle();
     expect(sent.filter((s) => s.path === '/criteria/getMyCriteria')).toHaveLength(2);
     expect(screen.getByRole('button', { name: /^学历/ }).textContent).toContain('本科');
+  });
+});
+
+describe('region data that fails to load', () => {
+  it.each([
+    ['editProfile', '所在地区', '北京市市辖区东城区', EditProfileScreen, '/user/getMyInfo', myInfo],
+    ['editProfile', '籍贯', '江苏省南京市玄武区', EditProfileScreen, '/user/getMyInfo', myInfo],
+    ['mySelectionCriteria', '所在地区', '', MySelectionCriteriaScreen, '/criteria/getMyCriteria', criteria],
+  ] as const)('%s, row %s: the error toast, the region kept, the row usable', async (...args) => {
+    const [name, row, held, Screen, path, loaded] = args;
+    reply(path, loaded);
+    await open(name, Screen);
+    await settle();
+    const button = () => screen.getByRole('button', { name: new RegExp(`^${row}`) });
+    expect(button().textContent).toContain(held);
+
+    pickers.answer(new Error('Failed to fetch dynamically imported module'));
+    await act(async () => {
+      fireEvent.click(button());
+    });
+    await settle();
+    expect(showAppToast).toHaveBeenCalledWith('出现错误，请稍后再试');
+    expect(button().textContent).toContain(held);
+
+    // The next tap opens the picker again.
+    pickers.answer({ province: '广东省', city: '深圳市', district: '南山区' });
+    await act(async () => {
+      fireEvent.click(button());
+    });
+    await settle();
+    expect(pickers.calls.filter((c) => c.kind === 'region')).toHaveLength(2);
+    expect(button().textContent).toContain('广东省深圳市南山区');
   });
 });

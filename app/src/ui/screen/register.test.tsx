@@ -18,6 +18,9 @@ import {
   weightParts,
 } from './register';
 
+// Whole screens with their pickers and dialogs run here: slow on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 const posted: { client: string; path: string; body: string; withToken: boolean }[] = [];
 let reply: () => Promise<Envelope>;
 

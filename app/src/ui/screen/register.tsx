@@ -18,6 +18,7 @@ import { CodeField } from '../widget/code_button';
 import { MobileField, TextField } from '../widget/text_field';
 import { CodeCountdown } from '../widget/code_countdown';
 import { sendCodeToNumber } from '../widget/code_request';
+import { chooseRegion } from '../widget/region_choice';
 import { SelectList } from '../widget/select_list';
 import { SingleStep, Steps } from '../widget/steps';
 import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
@@ -222,13 +223,7 @@ export class _RegisterScreenState extends ThemedSysBarsState<object, RegisterSta
 
   private readonly pickRegion = async () => {
     const { province, city, district } = this.state;
-    let picked;
-    try {
-      picked = await wheelPickers().pickRegion(this.navigator, { province, city, district });
-    } catch (error) {
-      this.handleNetworkError(error);
-      return;
-    }
+    const picked = await chooseRegion(this, { province, city, district });
     if (!picked) return;
     this.update({ province: picked.province, city: picked.city, district: picked.district ?? '' }, () => true);
   };

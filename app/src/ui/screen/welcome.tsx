@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
+import { noteForTests } from '../../platform/test_hook';
 import { argb, setWelcomeSystemBars } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { NetworkCancelState } from '../theme/network_cancel_state';
@@ -17,7 +18,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
 
   override onReady(): void {
     setWelcomeSystemBars();
-    void this._checkLogin();
+    void this._checkLogin().finally(() => noteForTests('welcome:checked'));
   }
 
   override onResume(): void {

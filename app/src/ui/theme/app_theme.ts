@@ -113,6 +113,8 @@ export function themeBuildCount(): number {
 export function applyThemeToDocument(root: HTMLElement = document.documentElement): void {
   const t = appTheme();
   const vars: Record<string, string> = {
+    // antd-mobile draws white text on its primary colour: white on the primary (0xFFD6ACF8) reads at
+    // 1.9:1, below what a label needs, so its buttons take the darker variant.
     '--adm-color-primary': argb(t.colorScheme.primaryVariant),
     '--adm-color-danger': argb(t.colorScheme.error),
     '--adm-color-text': argb(t.colorScheme.onSurface),

@@ -334,6 +334,40 @@ describe('closing a screen with a request in flight', () => {
     }
   }
 
+  class Sender extends NetworkCancelState {
+    override onReady() {
+      // Without the token, as a registration goes: it may finish after the screen closed.
+      void this.submitWithLoading(
+        () => getDio().post('/user/register', {}),
+        () => void log.push('sent'),
+      );
+    }
+    override render() {
+      return <div>sender</div>;
+    }
+  }
+
+  it('sent without the token, its failure after the screen closed is logged but shows no toast', async () => {
+    vi.stubEnv('VITE_SITE_ADDRESS', address);
+    const nav = new AppNavigator({ '/': () => <div>home</div>, sender: () => <Sender /> });
+    render(<NavigatorView navigator={nav} />);
+    act(() => void nav.pushNamed('sender'));
+    await frame();
+    const before = arrived;
+    await vi.waitFor(() => expect(arrived).toBe(before + 1));
+    expect(nav.describe().map((r) => r.kind)).toEqual(['page', 'page', 'modal']);
+    // Closed from elsewhere while the loading dialog is up (the back key can't close it).
+    act(() => nav.removeRoute(nav.routes.find((r) => r.name === 'sender')!));
+    expect(nav.describe().map((r) => r.name)).toEqual(['/']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5000);
+    });
+    await vi.waitFor(() => expect(recentDebugLog().at(-1)).toMatch(/^Network request error: /));
+    expect(showAppToast).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    vi.unstubAllEnvs();
+  });
+
   it('is cancelled silently: no log line, no toast', async () => {
     vi.stubEnv('VITE_SITE_ADDRESS', address);
     const nav = new AppNavigator({ '/': () => <div>home</div>, loader: () => <Loader /> });

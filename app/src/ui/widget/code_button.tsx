@@ -19,7 +19,7 @@ export function CodeButton({ countdown, enabled = true, onPress }: CodeButtonPro
       color="primary"
       disabled={countdown > 0 || !enabled}
       onClick={onPress}
-      style={{ height: 62, minWidth: 72, flex: 'none' }}
+      style={{ height: 56, minWidth: 72, flex: 'none' }}
     >
       {codeButtonLabel(countdown)}
     </Button>
@@ -34,7 +34,7 @@ export interface CodeFieldProps extends CodeButtonProps {
 /** The code field, taking the remaining width, with the code button to its right. */
 export function CodeField({ value, onChange, countdown, enabled, onPress }: CodeFieldProps) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <TextField
         label="手机验证码"
         hint="输入 6 位手机验证码"

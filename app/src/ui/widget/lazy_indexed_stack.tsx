@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { hiddenAttributes, hiddenStyle } from '../../platform/hiding';
 
 export interface LazyIndexedStackProps {
   /** The slot shown. */
@@ -50,14 +51,13 @@ export class LazyIndexedStack extends Component<LazyIndexedStackProps, LazyIndex
             <div
               key={slot}
               data-slot={slot}
-              aria-hidden={current ? undefined : true}
+              {...hiddenAttributes(!current)}
               style={{
                 position: 'absolute',
                 inset: 0,
                 display: 'flex',
                 flexDirection: 'column',
-                visibility: current ? 'visible' : 'hidden',
-                pointerEvents: current ? 'auto' : 'none',
+                ...(current ? null : hiddenStyle),
               }}
             >
               {this.state.built[slot] ? child : null}

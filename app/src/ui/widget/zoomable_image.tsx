@@ -181,7 +181,7 @@ export class ZoomableImage extends Component<ZoomableImageProps, State> {
               objectFit: 'contain',
               transform: `translate(${x}px, ${y}px) scale(${scale})`,
               transition: this.pointers.size ? 'none' : 'transform 150ms',
-              visibility: loaded ? 'visible' : 'hidden',
+              visibility: loaded ? undefined : 'hidden',
             }}
           />
         )}

@@ -317,7 +317,8 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
       transformOrigin: '0 0',
       whiteSpace: 'nowrap',
       overflow: 'hidden',
-      visibility: shown ? 'visible' : 'hidden',
+      // Never 'visible': that would show through a hidden tab or page around the text.
+      visibility: shown ? undefined : 'hidden',
     });
     return (
       <div ref={this.container} className="foldable-text" style={{ display: 'block', width: '100%' }}>

@@ -1,0 +1,69 @@
+// One comment or reply: avatar, nickname with the VIP mark, time, the whole text, likes and replies.
+
+import { memo, type KeyboardEvent } from 'react';
+import type { FeedComment } from '../../entity/feed';
+import { avatarUrl } from '../../util/file_address';
+import { Avatar, CommentButton, ensureInkStyle, formatMomentTime, LikeButton, NameLine } from './feed_card';
+
+export const HIGHLIGHT_COLOR = '#fffde7';
+
+export interface CommentRowProps {
+  comment: FeedComment;
+  /** Passed beside the record, which changes in place, so that a like redraws the row. */
+  liked: boolean;
+  likes: number;
+  avatarRadius: number;
+  highlighted: boolean;
+  onAvatar: () => void;
+  /** A tap on the row outside its buttons and avatar. */
+  onTap: () => void;
+  onLike: () => void;
+  onReply: () => void;
+}
+
+function CommentRowView({ comment, avatarRadius, highlighted, onAvatar, onTap, onLike, onReply }: CommentRowProps) {
+  ensureInkStyle();
+  const info = comment.userInfo;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={`${info.nickname}的评论`}
+      className="yj-ink"
+      data-testid="comment-row"
+      data-comment-id={comment.id}
+      data-highlighted={highlighted ? 'true' : undefined}
+      onClick={onTap}
+      onKeyDown={(event: KeyboardEvent) => {
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
+      }}
+      style={{
+        background: highlighted ? HIGHLIGHT_COLOR : '#fff',
+        padding: '12px 16px',
+        borderBottom: '1px solid #f5f5f5',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <Avatar
+          url={avatarUrl(info.avatar, info.avatarStatus)}
+          radius={avatarRadius}
+          label={`${info.nickname}的头像`}
+          onTap={onAvatar}
+        />
+        <div style={{ marginLeft: 10, minWidth: 0, flex: 1 }}>
+          <NameLine nickname={info.nickname} vip={info.vip} fontSize={15} markSize={12} />
+          <div style={{ fontSize: 12, color: '#999', marginTop: 2 }}>{formatMomentTime(comment.time)}</div>
+        </div>
+      </div>
+      <div style={{ marginTop: 8, fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+        {comment.content}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 4 }}>
+        <LikeButton liked={comment.liked} likes={comment.likes} onTap={onLike} />
+        <CommentButton comments={comment.comments} onTap={onReply} label="回复" />
+      </div>
+    </div>
+  );
+}
+
+export const CommentRow = memo(CommentRowView);
