@@ -1,4 +1,5 @@
-// npm test: typecheck, lint, unit tests of every workspace, then the end-to-end tests.
+// npm test: typecheck, lint, unit tests of every workspace, the production build's size budget, then the
+// end-to-end tests.
 // Every step runs even when an earlier one fails, so one run shows everything; the summary names each step.
 import { spawnSync } from 'node:child_process';
 
@@ -13,6 +14,7 @@ const steps = [
     { TZ: 'America/Los_Angeles' },
   ],
   ['unit tests (server)', 'npm', ['test', '-w', 'server']],
+  ['production build and size budget', 'node', ['scripts/size_budget.mjs']],
   ['end-to-end tests', 'npm', ['test', '-w', 'e2e']],
 ];
 

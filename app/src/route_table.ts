@@ -4,6 +4,8 @@
 import type { ComponentType } from 'react';
 import type { RouteTable } from './platform/navigator';
 import { lazyExport } from './util/lazy_export';
+// The first screen rides in the entry: no second fetch, no empty first pass before it.
+import { WelcomeScreen } from './ui/screen/welcome';
 
 function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -13,7 +15,7 @@ function screen<M extends Record<K, ComponentType>, K extends keyof M & string>(
 }
 
 export const routeTable: RouteTable = {
-  '/': screen(() => import('./ui/screen/welcome'), 'WelcomeScreen'),
+  '/': WelcomeScreen,
   index: screen(() => import('./ui/screen/home'), 'Home'),
   login: screen(() => import('./ui/screen/login'), 'LoginScreen'),
   register: screen(() => import('./ui/screen/register'), 'RegisterScreen'),

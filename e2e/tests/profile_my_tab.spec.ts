@@ -89,3 +89,29 @@ test('the permissions page lists its rows and explains each', async ({ page, req
   await dialog.getByText('确定', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 });
+
+test('a return to the 我 tab asks for each of its resources once', async ({ page, request }) => {
+  const member = await createMember(request, { bio: '喜欢旅行和读书。' });
+  await openSignedIn(page, member);
+  await openMyTab(page);
+  // The tab's own loads are answered before the album opens.
+  const album = page.getByRole('button', { name: '我的相册' });
+  await expect(album.getByText('相册中没有照片')).toBeVisible();
+  const albumOpened = page.waitForResponse((r) => r.url().includes('/api/gallery/getMyGallery'));
+  await album.click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'myGallery']);
+  await albumOpened;
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    if (pathname.startsWith('/api/')) asked.push(pathname.slice(4));
+  });
+  const answered = page.waitForResponse((r) => r.url().includes('/api/gallery/getMyGallery'));
+  await page.evaluate(() => history.back());
+  await expect.poll(() => routeNames(page)).toEqual(['index']);
+  await answered;
+  await expect(album.getByText('相册中没有照片')).toBeVisible();
+  await expect
+    .poll(() => [...asked].sort())
+    .toEqual(['/gallery/getMyGallery', '/notification/getNewDotConfig', '/user/getMyInfo']);
+});

@@ -4,6 +4,7 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Prefs } from '../prefs/prefs';
 import type { CancelToken } from './cancel_token';
+import { ApiClientError } from './client_error';
 import { Envelope } from './envelope';
 import { decodeJson, encodeJson, type Writable } from './json_codec';
 import { apiBaseAddress, appKey } from './settings';
@@ -16,33 +17,7 @@ export const receiveTimeoutMs = 5000;
  */
 export const idleTimeoutMs = Math.max(connectTimeoutMs, receiveTimeoutMs);
 
-export type ClientErrorKind = 'cancel' | 'timeout' | 'connection' | 'status';
-
-/**
- * A failure of the client itself. It carries the path, the status and a message only:
- * never the request's headers, body or config.
- */
-export class ApiClientError extends Error {
-  constructor(
-    readonly kind: ClientErrorKind,
-    readonly method: string,
-    readonly path: string,
-    readonly status: number | null,
-    readonly underlying: string,
-  ) {
-    super(`${method} ${path}: ${underlying}`);
-    this.name = 'ApiClientError';
-  }
-
-  get isCancel(): boolean {
-    return this.kind === 'cancel';
-  }
-
-  /** The reply, as far as it may be logged. */
-  get response(): string {
-    return this.status === null ? 'none' : `HTTP ${this.status}`;
-  }
-}
+export { ApiClientError, type ClientErrorKind } from './client_error';
 
 export type QueryValue = string | number | boolean;
 

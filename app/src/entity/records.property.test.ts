@@ -143,7 +143,8 @@ function mutations(schema: Schema, raw: Raw): { key: string; value: Raw }[] {
       delete dropped[entry.key];
       out.push({ key: entry.key, value: dropped }, { key: entry.key, value: withKey(entry.key, null) });
     }
-    for (const wrong of wrongValues(entry.kind, written)) out.push({ key: entry.key, value: withKey(entry.key, wrong) });
+    for (const wrong of wrongValues(entry.kind, written))
+      out.push({ key: entry.key, value: withKey(entry.key, wrong) });
     const kind = entry.kind;
     if (typeof kind === 'object' && 'object' in kind && written) {
       for (const inner of mutations(kind.object, written as Raw))

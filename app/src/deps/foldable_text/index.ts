@@ -1,4 +1,5 @@
-export { FoldableText, DefaultTextStyle, TextSettings, SettingsText } from './src/foldable_text';
+export { FoldableText, DefaultTextStyle, TextSettings, SettingsText, browserTextSettings } from './src/foldable_text';
+export { fallbackTextStyle } from './src/text_style';
 export type { FoldableTextProps, DefaultTextStyleValue, TextSettingsValue } from './src/foldable_text';
 export { FoldableRichText } from './src/foldable_rich_text';
 export { FoldableRenderParagraph } from './src/foldable_render_paragraph';

@@ -1,4 +1,6 @@
-import type { CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import type { CacheNote, CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import { whenIdle } from '../../util/idle';
+import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
 
 /** What a picture element should show: an address for the image element, and whether it came off the disk. */
 export interface LoadedPicture {
@@ -12,6 +14,11 @@ export interface PictureCache {
   /** Whether pictures are kept on disk here (false: every load goes to the network). */
   readonly persistent: Promise<boolean>;
   load(url: string): Promise<LoadedPicture>;
+  /**
+   * A picture that needs no waiting: its network address when the disk surely doesn't hold it (null:
+   * ask `load`). Lets a picture element start its request in its very first render.
+   */
+  loadNow?(url: string): LoadedPicture | null;
   /** The index rows, least recently used first. */
   indexRows(): Promise<PictureIndexRow[]>;
   setMaxBytes(maxBytes: number): Promise<void>;
@@ -26,6 +33,9 @@ export class NetworkPictureCache implements PictureCache {
   async load(url: string): Promise<LoadedPicture> {
     return direct(url);
   }
+  loadNow(url: string): LoadedPicture {
+    return direct(url);
+  }
   async indexRows(): Promise<PictureIndexRow[]> {
     return [];
   }
@@ -37,17 +47,50 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 type Pending = { resolve(reply: CacheReply & { ok: true }): void; reject(error: Error): void };
 
-/** The disk cache in its worker; falls back to the network whenever the worker can't serve. */
+/**
+ * The disk cache. A page reads the bytes straight from Cache Storage and shows what isn't there from the
+ * network at once; the index lives in a worker that starts when the page is idle and keeps its books
+ * (storing, last use, revalidation, eviction) off the way to the screen.
+ */
 export class WorkerPictureCache implements PictureCache {
-  readonly persistent: Promise<boolean>;
-  private readonly worker: Worker;
+  private worker: Worker | null = null;
+  private readiness: Promise<boolean> | null = null;
+  private startScheduled = false;
+  private readonly notes: CacheNote[] = [];
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  private readonly entries: Promise<Cache | null>;
+  /** The entries Cache Storage held when the page started, once listed: a miss is then known at once. */
+  private kept: Set<string> | null = null;
 
-  constructor(worker: Worker) {
-    this.worker = worker;
+  constructor(private readonly startWorker: () => Worker) {
+    // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
+    this.entries = caches.open(CACHE_NAME).catch(() => null);
+    void this.entries
+      .then(async (entries) => {
+        if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
+      })
+      .catch(() => {});
+  }
+
+  get persistent(): Promise<boolean> {
+    return this.start();
+  }
+
+  /** Starts the worker now (idempotent); resolves with whether it could open the index. */
+  private start(): Promise<boolean> {
+    if (this.readiness) return this.readiness;
     let settle!: (ready: boolean) => void;
-    this.persistent = new Promise<boolean>((resolve) => (settle = resolve));
+    this.readiness = new Promise<boolean>((resolve) => (settle = resolve));
+    let worker: Worker;
+    try {
+      worker = this.startWorker();
+    } catch {
+      // no worker allowed here: the network alone will do
+      settle(false);
+      return this.readiness;
+    }
+    this.worker = worker;
     worker.onmessage = (event: MessageEvent<CacheReply | CacheReadiness>) => {
       const message = event.data;
       if ('ready' in message) {
@@ -60,12 +103,26 @@ export class WorkerPictureCache implements PictureCache {
       if (message.ok) waiting.resolve(message);
       else waiting.reject(new Error(message.error));
     };
-    // A worker that fails to start or dies leaves nothing waiting: those loads go to the network.
+    // A worker that fails to start or dies leaves nothing waiting.
     worker.onerror = () => {
       settle(false);
       this.failAll('the picture cache stopped');
     };
     worker.onmessageerror = () => this.failAll('unreadable reply');
+    for (const note of this.notes.splice(0)) worker.postMessage(note);
+    return this.readiness;
+  }
+
+  private note(note: CacheNote): void {
+    if (this.worker) {
+      this.worker.postMessage(note);
+      return;
+    }
+    this.notes.push(note);
+    if (this.startScheduled) return;
+    this.startScheduled = true;
+    // After the first screen has painted: the worker's wasm never competes with it.
+    whenIdle(() => void this.start());
   }
 
   private failAll(reason: string): void {
@@ -73,38 +130,56 @@ export class WorkerPictureCache implements PictureCache {
     this.pending.clear();
   }
 
-  private ask(request: WithoutId<CacheRequest>): Promise<CacheReply & { ok: true }> {
+  private async ask(request: WithoutId<CacheRequest>): Promise<CacheReply & { ok: true }> {
+    await this.start();
+    const worker = this.worker!;
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...request, id } as CacheRequest);
+      worker.postMessage({ ...request, id } as CacheRequest);
     });
   }
 
+  private surelyMissing(url: string): boolean {
+    return this.kept !== null && !this.kept.has(entryUrl(relativePathOf(url)));
+  }
+
+  loadNow(url: string): LoadedPicture | null {
+    return this.surelyMissing(url) ? direct(url) : null;
+  }
+
   async load(url: string): Promise<LoadedPicture> {
-    if (!(await this.persistent)) return direct(url);
+    let kept: Response | undefined;
     try {
-      const reply = await this.ask({ op: 'load', url });
-      if (!reply.blob) return direct(url);
-      const src = URL.createObjectURL(reply.blob);
-      return { src, fromCache: reply.fromCache === true, release: () => URL.revokeObjectURL(src) };
+      kept = this.surelyMissing(url) ? undefined : await (await this.entries)?.match(entryUrl(relativePathOf(url)));
     } catch {
-      // Not readable from here (a refused cross-origin read, a failed status): let the image element try itself.
+      kept = undefined;
+    }
+    if (!kept) {
+      this.note({ note: 'store', url });
+      return direct(url);
+    }
+    // A stale copy shows too; the worker asks the server again behind it.
+    this.note({ note: 'used', url });
+    try {
+      const src = URL.createObjectURL(await kept.blob());
+      return { src, fromCache: true, release: () => URL.revokeObjectURL(src) };
+    } catch {
       return direct(url);
     }
   }
 
   async indexRows(): Promise<PictureIndexRow[]> {
-    if (!(await this.persistent)) return [];
+    if (!(await this.start())) return [];
     return (await this.ask({ op: 'rows' })).rows ?? [];
   }
 
   async setMaxBytes(maxBytes: number): Promise<void> {
-    if (await this.persistent) await this.ask({ op: 'configure', maxBytes });
+    if (await this.start()) await this.ask({ op: 'configure', maxBytes });
   }
 
   async clear(): Promise<void> {
-    if (await this.persistent) await this.ask({ op: 'clear' });
+    if (await this.start()) await this.ask({ op: 'clear' });
   }
 }
 
@@ -122,16 +197,11 @@ let shared: PictureCache | null = null;
 /** The app's one picture cache, made on first use. */
 export function pictureCache(): PictureCache {
   if (!shared) {
-    shared = new NetworkPictureCache();
-    if (canPersist()) {
-      try {
-        shared = new WorkerPictureCache(
-          new Worker(new URL('./picture_cache.worker.ts', import.meta.url), { type: 'module' }),
-        );
-      } catch {
-        // no worker allowed here: the network alone will do
-      }
-    }
+    shared = canPersist()
+      ? new WorkerPictureCache(
+          () => new Worker(new URL('./picture_cache.worker.ts', import.meta.url), { type: 'module' }),
+        )
+      : new NetworkPictureCache();
   }
   return shared;
 }

@@ -1,13 +1,12 @@
 /// <reference lib="webworker" />
-// The picture cache's disk side: bytes in Cache Storage, the index in one SQLite table on the OPFS SAH pool.
+// The picture cache's bookkeeping: the index of what Cache Storage holds, in one SQLite table on the OPFS
+// SAH pool. Pages read the bytes themselves; this worker stores, dates, revalidates and evicts.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
-import { DEFAULT_MAX_BYTES } from './protocol';
+import type { CacheNote, CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import { CACHE_NAME, DEFAULT_MAX_BYTES, VALID_TILL_HEADER, entryUrl, relativePathOf } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const CACHE_NAME = 'yj-pictures';
-const ENTRY_BASE = 'https://picture-cache.invalid/';
 const DEFAULT_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
 interface Db {
@@ -21,7 +20,6 @@ let db: Db;
 let cache: Cache;
 let maxBytes = DEFAULT_MAX_BYTES;
 let lastStamp = 0;
-const inFlight = new Map<string, Promise<{ blob: Blob; fromCache: boolean }>>();
 
 /** Strictly increasing, so two uses in the same millisecond still order. */
 function stamp(): number {
@@ -83,15 +81,6 @@ function rowOf(record: Record<string, unknown>): PictureIndexRow {
   };
 }
 
-function entryUrl(relativePath: string): string {
-  return ENTRY_BASE + relativePath;
-}
-
-function newRelativePath(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return `${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}.file`;
-}
-
 function lifetime(response: Response): number {
   const control = response.headers.get('cache-control') ?? '';
   const maxAge = /(?:^|,)\s*max-age=(\d+)/i.exec(control);
@@ -101,6 +90,11 @@ function lifetime(response: Response): number {
 function isPictureResponse(response: Response): boolean {
   const type = (response.headers.get('content-type') ?? '').toLowerCase();
   return !type.startsWith('text/') && !type.includes('json');
+}
+
+function findRow(url: string): PictureIndexRow | null {
+  const record = db.selectObject('SELECT * FROM cache_object WHERE key = ?', [url]);
+  return record ? rowOf(record) : null;
 }
 
 async function removeEntries(rows: PictureIndexRow[]): Promise<void> {
@@ -124,78 +118,107 @@ async function evict(keep: string): Promise<void> {
   await removeEntries(victims);
 }
 
-async function store(url: string, response: Response, previous: PictureIndexRow | null): Promise<Blob> {
+function entryOf(blob: Blob, type: string, validTill: number): Response {
+  return new Response(blob, { headers: { 'Content-Type': type, [VALID_TILL_HEADER]: String(validTill) } });
+}
+
+/** The row goes in before the bytes: bytes without a row would be orphans, a row without bytes is a miss. */
+async function store(url: string, response: Response): Promise<void> {
   const blob = await response.blob();
-  if (blob.size > maxBytes) return blob;
-  const relativePath = previous?.relativePath ?? newRelativePath();
-  await cache.put(
-    entryUrl(relativePath),
-    new Response(blob, {
-      headers: { 'Content-Type': response.headers.get('content-type') ?? 'application/octet-stream' },
-    }),
-  );
+  if (blob.size > maxBytes) return;
+  const relativePath = relativePathOf(url);
+  const validTill = Date.now() + lifetime(response);
   db.exec(
     `INSERT INTO cache_object (key, url, relative_path, etag, valid_till, last_used, length)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(key) DO UPDATE SET url = excluded.url, relative_path = excluded.relative_path, etag = excluded.etag,
        valid_till = excluded.valid_till, last_used = excluded.last_used, length = excluded.length`,
-    {
-      bind: [url, url, relativePath, response.headers.get('etag'), Date.now() + lifetime(response), stamp(), blob.size],
-    },
+    { bind: [url, url, relativePath, response.headers.get('etag'), validTill, stamp(), blob.size] },
+  );
+  await cache.put(
+    entryUrl(relativePath),
+    entryOf(blob, response.headers.get('content-type') ?? 'application/octet-stream', validTill),
   );
   await evict(url);
-  return blob;
 }
 
-async function load(url: string): Promise<{ blob: Blob; fromCache: boolean }> {
-  const record = db.selectObject('SELECT * FROM cache_object WHERE key = ?', [url]);
-  const row = record ? rowOf(record) : null;
-  const cached = row ? await cache.match(entryUrl(row.relativePath)) : undefined;
-  if (row && cached) {
-    db.exec('UPDATE cache_object SET last_used = ? WHERE key = ?', { bind: [stamp(), url] });
-    if (row.validTill > Date.now()) return { blob: await cached.blob(), fromCache: true };
-    // Stale: ask again, and keep showing the old copy when the network fails.
-    try {
-      const response = await fetch(url, {
-        mode: 'cors',
-        credentials: 'omit',
-        headers: row.etag ? { 'If-None-Match': row.etag } : {},
-      });
-      if (response.status === 304) {
-        db.exec('UPDATE cache_object SET valid_till = ? WHERE key = ?', {
-          bind: [Date.now() + lifetime(response), url],
-        });
-        return { blob: await cached.blob(), fromCache: true };
-      }
-      if (response.ok && isPictureResponse(response))
-        return { blob: await store(url, response, row), fromCache: false };
-    } catch {
-      // offline: the stale copy will do
+/** A stale file is asked for again; the old copy stays when the network fails or says nothing changed. */
+async function revalidate(row: PictureIndexRow, kept: Response): Promise<void> {
+  let response: Response;
+  try {
+    response = await fetch(row.url, {
+      mode: 'cors',
+      credentials: 'omit',
+      headers: row.etag ? { 'If-None-Match': row.etag } : {},
+    });
+  } catch {
+    return; // offline: the stale copy will do
+  }
+  if (response.status === 304) {
+    const validTill = Date.now() + lifetime(response);
+    db.exec('UPDATE cache_object SET valid_till = ? WHERE key = ?', { bind: [validTill, row.key] });
+    const blob = await kept.blob();
+    await cache.put(
+      entryUrl(row.relativePath),
+      entryOf(blob, kept.headers.get('content-type') ?? 'application/octet-stream', validTill),
+    );
+    return;
+  }
+  if (response.ok && isPictureResponse(response)) await store(row.url, response);
+}
+
+/** A picture was shown from the disk: it is the most recently used, and is checked again once stale. */
+async function used(url: string): Promise<void> {
+  const row = findRow(url);
+  const kept = row ? await cache.match(entryUrl(row.relativePath)) : undefined;
+  if (!row || !kept) {
+    // Its row went with an interrupted write or an eviction meanwhile: keep it anew.
+    await keep(url);
+    return;
+  }
+  db.exec('UPDATE cache_object SET last_used = ? WHERE key = ?', { bind: [stamp(), url] });
+  if (row.validTill <= Date.now()) await revalidate(row, kept);
+}
+
+/** A picture was shown from the network: keep a copy (the browser's own cache usually answers the fetch). */
+async function keep(url: string): Promise<void> {
+  const row = findRow(url);
+  if (row) {
+    if (await cache.match(entryUrl(row.relativePath))) {
+      db.exec('UPDATE cache_object SET last_used = ? WHERE key = ?', { bind: [stamp(), url] });
+      return;
     }
-    return { blob: await cached.blob(), fromCache: true };
+    await removeEntries([row]);
   }
-  if (row) await removeEntries([row]);
   const response = await fetch(url, { mode: 'cors', credentials: 'omit' });
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  if (!isPictureResponse(response)) throw new Error('not a picture');
-  return { blob: await store(url, response, null), fromCache: false };
+  if (response.ok && isPictureResponse(response)) await store(url, response);
 }
 
-function loadOnce(url: string): Promise<{ blob: Blob; fromCache: boolean }> {
-  let running = inFlight.get(url);
-  if (!running) {
-    running = load(url).finally(() => inFlight.delete(url));
-    inFlight.set(url, running);
-  }
-  return running;
+// Bookkeeping runs in order, one note after another; index requests wait for the notes before them.
+let bookkeeping: Promise<void> = Promise.resolve();
+const inFlight = new Set<string>();
+
+function take(note: CacheNote): void {
+  const key = `${note.note} ${note.url}`;
+  // A picture shown in many places at once needs one note.
+  if (inFlight.has(key)) return;
+  inFlight.add(key);
+  bookkeeping = bookkeeping
+    .then(async () => {
+      inFlight.delete(key);
+      await opened;
+      await (note.note === 'used' ? used(note.url) : keep(note.url));
+    })
+    .catch(() => {
+      inFlight.delete(key);
+      // a refused read or a failed status: the page showed it from the network, nothing to keep
+    });
 }
 
 async function handle(request: CacheRequest): Promise<CacheReply> {
+  await opened;
+  await bookkeeping;
   switch (request.op) {
-    case 'load': {
-      const { blob, fromCache } = await loadOnce(request.url);
-      return { id: request.id, ok: true, blob, fromCache };
-    }
     case 'rows':
       return {
         id: request.id,
@@ -225,16 +248,18 @@ const opened = open().then(
 // Requests see the failure through `await opened`; nothing else should report it.
 opened.catch(() => {});
 
-// Requests run side by side; loads of the same address share one fetch.
-self.onmessage = (event: MessageEvent<CacheRequest>) => {
-  const request = event.data;
+self.onmessage = (event: MessageEvent<CacheRequest | CacheNote>) => {
+  const message = event.data;
+  if ('note' in message) {
+    take(message);
+    return;
+  }
   void (async () => {
     let reply: CacheReply;
     try {
-      await opened;
-      reply = await handle(request);
+      reply = await handle(message);
     } catch (error) {
-      reply = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
+      reply = { id: message.id, ok: false, error: error instanceof Error ? error.message : String(error) };
     }
     self.postMessage(reply);
   })();

@@ -12,14 +12,18 @@ export interface PictureIndexRow {
 }
 
 export type CacheRequest =
-  | { id: number; op: 'load'; url: string }
-  | { id: number; op: 'rows' }
-  | { id: number; op: 'configure'; maxBytes: number }
-  | { id: number; op: 'clear' };
+  { id: number; op: 'rows' } | { id: number; op: 'configure'; maxBytes: number } | { id: number; op: 'clear' };
 
-export type CacheReply =
-  | { id: number; ok: true; blob?: Blob; fromCache?: boolean; rows?: PictureIndexRow[] }
-  | { id: number; ok: false; error: string };
+/**
+ * Bookkeeping the page leaves to the worker, with no reply: a picture shown from the disk (`used`), or
+ * one shown from the network that should be kept (`store`). The worker handles them in order.
+ */
+export interface CacheNote {
+  note: 'used' | 'store';
+  url: string;
+}
+
+export type CacheReply = { id: number; ok: true; rows?: PictureIndexRow[] } | { id: number; ok: false; error: string };
 
 /** The worker's first message: whether the disk cache could be opened. */
 export interface CacheReadiness {
@@ -28,3 +32,19 @@ export interface CacheReadiness {
 }
 
 export const DEFAULT_MAX_BYTES = 200 * 1024 * 1024;
+
+/** Cache Storage holds the bytes; the page finds them by address alone, without the index. */
+export const CACHE_NAME = 'yj-pictures';
+const ENTRY_BASE = 'https://picture-cache.invalid/';
+
+/** Where a picture's bytes are kept, made from its address alone. */
+export function relativePathOf(url: string): string {
+  return encodeURIComponent(url);
+}
+
+export function entryUrl(relativePath: string): string {
+  return ENTRY_BASE + relativePath;
+}
+
+/** A kept file's headers: its type, when it should be asked for again, and its tag. */
+export const VALID_TILL_HEADER = 'X-Valid-Till';

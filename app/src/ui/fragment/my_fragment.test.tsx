@@ -10,7 +10,7 @@ import { MyFragment } from './my_fragment';
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
 
-const replies: Record<string, JsonValue[]> = {};
+const replies: Record<string, (JsonValue | (() => Promise<JsonValue>))[]> = {};
 const sent: { path: string; params?: Record<string, unknown> }[] = [];
 
 vi.mock('../../api/client', () => {
@@ -19,7 +19,7 @@ vi.mock('../../api/client', () => {
       sent.push({ path, params: options.params });
       const next = replies[path]?.shift();
       if (next === undefined) throw new Error(`no reply for ${path}`);
-      return Envelope.read(next);
+      return Envelope.read(typeof next === 'function' ? await next() : next);
     },
   };
   return { getDioAuth: async () => client, ApiClientError: class extends Error {} };
@@ -82,14 +82,36 @@ describe('the 我 tab', () => {
     replies['/notification/getNewDotConfig'] = [refused('ignored')];
     replies['/gallery/getMyGallery'] = [refused('相册暂不可用')];
     await mount();
-    expect(vi.mocked(showAppToast).mock.calls.map(([m]) => m)).toEqual([
-      '获取个人信息失败：服务器维护中',
-      '获取未读数量失败',
-      '相册暂不可用',
-    ]);
+    // The three loads run side by side: each refusal has its toast, in the order the replies came.
+    expect(
+      vi
+        .mocked(showAppToast)
+        .mock.calls.map(([m]) => m)
+        .sort(),
+    ).toEqual(['相册暂不可用', '获取个人信息失败：服务器维护中', '获取未读数量失败'].sort());
     expect(screen.getByText('相册中没有照片')).toBeTruthy();
     expect(screen.getByTestId('my-summary').textContent).toBe('');
     expect(screen.queryByLabelText(/未读/)).toBeNull();
     expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
+  it('sends the three loads at once and shows no empty album before the album answered', async () => {
+    let answerAlbum!: () => void;
+    replies['/user/getMyInfo'] = [myInfo];
+    replies['/notification/getNewDotConfig'] = [ok('{"unreadChat":0,"unreadNotification":0,"videoCount":0}')];
+    replies['/gallery/getMyGallery'] = [() => new Promise((resolve) => (answerAlbum = () => resolve(ok('[]'))))];
+    await mount();
+    expect(sent.map((s) => s.path).sort()).toEqual([
+      '/gallery/getMyGallery',
+      '/notification/getNewDotConfig',
+      '/user/getMyInfo',
+    ]);
+    expect(screen.getByText('ID: 1024 | 北京市市辖区东城区 | 28 岁 | 本科')).toBeTruthy();
+    expect(screen.queryByText('相册中没有照片')).toBeNull();
+    await act(async () => {
+      answerAlbum();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(screen.getByText('相册中没有照片')).toBeTruthy();
   });
 });

@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
@@ -13,7 +12,9 @@ import { Prefs } from '../../prefs/prefs';
 import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
 import { readMyInfo } from '../screen/my_info';
-import { SelfIntroBox } from '../widget/self_intro_box';
+import { prepareSelfIntro, SelfIntroBox } from '../widget/self_intro_box';
+import { CircularProgress } from '../theme/circular_progress';
+import { sharedHomeLoadsOf, type LoadOutcome } from '../theme/home_shell';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { openNamed } from '../widget/screen_chrome';
 import { ForwardArrow } from '../widget/list_row';
@@ -30,9 +31,14 @@ interface MyState {
   options: MyOption[];
   user: User | null;
   profile: UserProfile | null;
-  galleryItems: GalleryItem[];
+  /** Null until the album first answered. */
+  galleryItems: GalleryItem[] | null;
   loading: boolean;
   bioExpanded: boolean;
+  /** The member's info answered (or failed) once: what lies below it can take its place. */
+  profileAnswered: boolean;
+  /** The self-introduction was drawn at its height. */
+  bioLaidOut: boolean;
 }
 
 const menuEntries: readonly { value: number; text: string; route: string }[] = [
@@ -46,9 +52,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
     options: initialOptions(),
     user: null,
     profile: null,
-    galleryItems: [],
+    galleryItems: null,
     loading: false,
     bioExpanded: false,
+    profileAnswered: false,
+    bioLaidOut: false,
   };
 
   override onReady(): void {
@@ -68,15 +76,28 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
 
   private async _loadData(): Promise<void> {
     this.setState({ loading: true });
-    await this._loadProfile();
-    await this._loadNewDotConfig();
-    await this._loadGalleryContent();
+    // Nothing orders these: they go out together. The shell's reload of the same two is shared.
+    const loads = sharedHomeLoadsOf(this.context)?.loadShared() ?? null;
+    const fetchOwn = async (path: string): Promise<LoadOutcome> => {
+      try {
+        return { reply: await (await getDioAuth()).get(path, { cancelToken: this.cancelToken }) };
+      } catch (error) {
+        return { error };
+      }
+    };
+    await Promise.all([
+      (async () => this._takeProfile(loads ? (await loads).myInfo : await fetchOwn('/user/getMyInfo')))(),
+      (async () =>
+        this._takeNewDotConfig(loads ? (await loads).newDotConfig : await fetchOwn('/notification/getNewDotConfig')))(),
+      this._loadGalleryContent(),
+    ]);
     this.setState({ loading: false });
   }
 
-  private async _loadProfile(): Promise<void> {
+  private async _takeProfile(outcome: LoadOutcome): Promise<void> {
     try {
-      const reply = await (await getDioAuth()).get('/user/getMyInfo', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (!reply.success) {
         this.showToast(`获取个人信息失败：${reply.message}`);
         return;
@@ -86,12 +107,15 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       await Prefs.saveMemberSummary(user);
     } catch (error) {
       this.handleNetworkError(error);
+    } finally {
+      this.setState({ profileAnswered: true });
     }
   }
 
-  private async _loadNewDotConfig(): Promise<void> {
+  private async _takeNewDotConfig(outcome: LoadOutcome): Promise<void> {
     try {
-      const reply = await (await getDioAuth()).get('/notification/getNewDotConfig', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (!reply.success) {
         this.showToast('获取未读数量失败');
         return;
@@ -123,6 +147,9 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       this.setState({ galleryItems: items });
     } catch (error) {
       this.handleNetworkError(error);
+    } finally {
+      // A failed load shows the album as it was (empty the first time), not a waiting box for good.
+      this.setState((s) => ({ galleryItems: s.galleryItems ?? [] }));
     }
   }
 
@@ -249,6 +276,7 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           text={profile.bio}
           expanded={bioExpanded}
           onToggle={(expanded) => this.setState({ bioExpanded: expanded })}
+          onLaidOut={() => this.setState({ bioLaidOut: true })}
         />
       </div>
     );
@@ -269,10 +297,13 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           <span style={{ flex: 1 }} />
           <ForwardArrow size={20} color="#9e9e9e" />
         </div>
-        {galleryItems.length === 0 ? (
-          <div style={{ color: '#9e9e9e', fontSize: 14 }}>相册中没有照片</div>
+        {/* One row of pictures high whatever the answer, so nothing below moves when it comes. */}
+        {galleryItems === null ? (
+          <div style={{ aspectRatio: '4 / 1' }} />
+        ) : galleryItems.length === 0 ? (
+          <div style={{ aspectRatio: '4 / 1', color: '#9e9e9e', fontSize: 14 }}>相册中没有照片</div>
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', aspectRatio: '4 / 1' }}>
             {galleryItems.map((item) => (
               <div
                 key={item.id}
@@ -344,7 +375,10 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   }
 
   override render() {
-    const { loading, options } = this.state;
+    const { loading, options, profile, profileAnswered, bioLaidOut } = this.state;
+    // What lies below the member's info waits for it and for the introduction's height, so it appears
+    // in its place instead of moving down.
+    const settled = profileAnswered && (!profile || profile.bio === '' || bioLaidOut);
     return (
       <div
         style={{
@@ -359,7 +393,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       >
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
           <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>我</h1>
-          {loading && <SpinLoading aria-label="加载中" style={{ '--size': '16px', marginLeft: 8 }} />}
+          {loading && (
+            <span style={{ display: 'flex', marginLeft: 8 }}>
+              <CircularProgress size={16} strokeWidth={2} label="加载中" />
+            </span>
+          )}
           <span style={{ flex: 1 }} />
           <button
             type="button"
@@ -372,13 +410,22 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>
           {this._buildUserInfo()}
-          {this._buildBio()}
-          {this._buildGallery()}
-          {options.map((option) => this._buildOptionItem(option))}
+          {profileAnswered && (
+            <div style={{ visibility: settled ? undefined : 'hidden' }}>
+              {this._buildBio()}
+              {this._buildGallery()}
+              {options.map((option) => this._buildOptionItem(option))}
+            </div>
+          )}
         </div>
       </div>
     );
   }
+}
+
+/** What the tab's first opening would otherwise do at once: the glyphs of the member's self-introduction. */
+export function prepareMyTab(bio: string): void {
+  void prepareSelfIntro(bio);
 }
 
 export function MyFragment(props: TabPageProps) {

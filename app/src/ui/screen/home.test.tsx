@@ -165,7 +165,8 @@ describe('the home shell', () => {
       await Promise.resolve();
     });
     expect(events.filter((e) => e.endsWith(':resume')).sort()).toEqual(['t0:resume', 't3:resume']);
-    expect(calls).toEqual(['/user/getMyInfo']);
+    // The shell and the pages' resume share one reload: one request per resource, side by side.
+    expect(calls).toEqual(['/user/getMyInfo', '/notification/getNewDotConfig']);
     await act(async () => {
       release();
       await vi.advanceTimersByTimeAsync(1);

@@ -5,17 +5,12 @@ import { isJsonObject } from '../../api/json_codec';
 import { EnvelopeError } from '../../api/envelope';
 import { NewDotConfig } from '../../entity/notification';
 import { User } from '../../entity/user';
-import {
-  modalRoute,
-  routeFailedText,
-  ScreenContext,
-  type HomeShell,
-  type ScreenContextValue,
-} from '../../platform/navigator';
+import { modalRoute, routeFailedText, ScreenContext, type ScreenContextValue } from '../../platform/navigator';
 import { noteForTests } from '../../platform/test_hook';
 import { Prefs } from '../../prefs/prefs';
+import { whenIdle } from '../../util/idle';
 import { appTheme, argb } from '../theme/app_theme';
-import { homeShellOf } from '../theme/home_shell';
+import { homeShellOf, type HomeLoads, type LoadOutcome, type SharedHomeLoads } from '../theme/home_shell';
 import { TabKey } from '../theme/nav_stack_state';
 import { LightSysBarsState } from '../theme/sys_bars_state';
 import { LazyIndexedStack } from '../widget/lazy_indexed_stack';
@@ -28,6 +23,9 @@ const tabs = [
   { label: '消息', icon: 'assets/icons/message.svg' },
   { label: '我', icon: 'assets/icons/me.svg' },
 ] as const;
+
+/** How long after the shell's first load the 我 tab is readied (while idle). */
+const myTabWarmDelayMs = 3000;
 
 export const specialTipTitle = '本平台特别提示';
 export const specialTipParagraphs = [
@@ -117,7 +115,7 @@ function _buildCustomItem(icon: string, label: string, dot: boolean, selected: b
   );
 }
 
-export class _HomeState extends LightSysBarsState<object, HomeState> implements HomeShell {
+export class _HomeState extends LightSysBarsState<object, HomeState> implements SharedHomeLoads {
   override state: HomeState = { currentIndex: 0, chatDot: false, meDot: false };
   readonly tabKeys: readonly TabKey[] = [new TabKey(), new TabKey(), new TabKey(), new TabKey()];
   private _children: ReactNode[] | null = null;
@@ -153,33 +151,84 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
     void this._loadData();
   }
 
+  private shared: Promise<HomeLoads> | null = null;
+
+  /** One load of the member's info and unread counts at a time, for the shell and its tabs together. */
+  loadShared(): Promise<HomeLoads> {
+    this.shared ??= (async () => {
+      const outcome = async (path: string): Promise<LoadOutcome> => {
+        try {
+          const client = await getDioAuth();
+          return { reply: await client.get(path, { cancelToken: this.cancelToken }) };
+        } catch (error) {
+          return { error };
+        }
+      };
+      const [myInfo, newDotConfig] = await Promise.all([
+        outcome('/user/getMyInfo'),
+        outcome('/notification/getNewDotConfig'),
+      ]);
+      return { myInfo, newDotConfig };
+    })().finally(() => {
+      this.shared = null;
+    });
+    return this.shared;
+  }
+
   async _loadData(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
     try {
-      await this._loadUserInfo();
-      await this._loadNewDotConfig();
+      const { myInfo, newDotConfig } = await this.loadShared();
+      await this._takeUserInfo(myInfo);
+      await this._takeNewDotConfig(newDotConfig);
     } finally {
       this.loading = false;
     }
   }
 
-  async _loadUserInfo(): Promise<void> {
+  async _takeUserInfo(outcome: LoadOutcome): Promise<void> {
     try {
-      const client = await getDioAuth();
-      const reply = await client.get('/user/getMyInfo', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (reply.success !== true) return;
-      const user = User.fromMap(objectData(objectData(reply.data, '"data"').user, '"user"'));
+      const data = objectData(reply.data, '"data"');
+      const user = User.fromMap(objectData(data.user, '"user"'));
+      this.warmMyTab(data.profile);
       await Prefs.saveMemberSummary(user);
     } catch (error) {
       this.handleNetworkError(error, { showTip: false });
     }
   }
 
-  async _loadNewDotConfig(): Promise<void> {
+  private myTabWarmed = false;
+
+  /**
+   * The 我 tab's code and its self-introduction's glyphs are readied once while the shell is idle, so the
+   * tab's first opening does neither at once.
+   */
+  private warmMyTab(profile: unknown): void {
+    if (this.myTabWarmed) return;
+    this.myTabWarmed = true;
+    const bio = isJsonObject(profile) && typeof profile.bio === 'string' ? profile.bio : '';
+    // Well after the first tab has drawn and loaded, so the readying never holds it up.
+    setTimeout(
+      () =>
+        whenIdle(() => {
+          if (!this.isAlive) return;
+          import('../fragment/my_fragment').then(
+            (tab) => tab.prepareMyTab(bio),
+            () => {},
+          );
+        }),
+      myTabWarmDelayMs,
+    );
+  }
+
+  async _takeNewDotConfig(outcome: LoadOutcome): Promise<void> {
     try {
-      const client = await getDioAuth();
-      const reply = await client.get('/notification/getNewDotConfig', { cancelToken: this.cancelToken });
+      if (outcome.error !== undefined) throw outcome.error;
+      const reply = outcome.reply!;
       if (reply.success !== true) return;
       const seen = await Prefs.getSeenVideoIds();
       const config = NewDotConfig.fromMap(objectData(reply.data, '"data"'));

@@ -1,82 +1,13 @@
-import { Button, Dialog } from 'antd-mobile';
-import type { ReactNode } from 'react';
-import { getDioAuth } from '../../api/client';
-import { siteAddress } from '../../api/settings';
+import { Button } from 'antd-mobile';
 import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { noteForTests } from '../../platform/test_hook';
-import { argb, appTheme, setWelcomeSystemBars } from '../theme/app_theme';
+import { argb, setWelcomeSystemBars } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { NetworkCancelState } from '../theme/network_cancel_state';
 import { GradientButton } from '../widget/gradient_button';
 
 const backgroundPicture = 'assets/images/welcome_bg.jpg';
-
-interface AgreementDialogProps {
-  container: () => HTMLElement;
-  onLink: (address: string) => void;
-  onAnswer: (agreed: boolean) => void;
-}
-
-function AgreementLink({
-  address,
-  onLink,
-  children,
-}: {
-  address: string;
-  onLink: (a: string) => void;
-  children: ReactNode;
-}) {
-  return (
-    <a
-      href={address}
-      onClick={(event) => {
-        event.preventDefault();
-        onLink(address);
-      }}
-      style={{
-        fontWeight: 'bold',
-        color: argb(appTheme().colorScheme.secondary),
-        cursor: 'pointer',
-        textDecoration: 'none',
-      }}
-    >
-      {children}
-    </a>
-  );
-}
-
-function AgreementDialog({ container, onLink, onAnswer }: AgreementDialogProps) {
-  const site = siteAddress();
-  return (
-    <Dialog
-      visible
-      getContainer={container}
-      title="用户协议与隐私政策"
-      closeOnMaskClick
-      onClose={() => onAnswer(false)}
-      content={
-        <div style={{ color: argb(0xff333333), fontSize: 16 }}>
-          在使用“云间相知”提供的服务前，请您阅读
-          <AgreementLink address={`${site}/static/agreement.html`} onLink={onLink}>
-            《云间相知用户协议》
-          </AgreementLink>
-          和
-          <AgreementLink address={`${site}/static/privacy.html`} onLink={onLink}>
-            《云间相知隐私保护政策》
-          </AgreementLink>
-          并确认您同意其中的相关内容。
-        </div>
-      }
-      actions={[
-        [
-          { key: 'disagree', text: '我不同意', onClick: () => onAnswer(false) },
-          { key: 'agree', text: '我同意', bold: true, onClick: () => onAnswer(true) },
-        ],
-      ]}
-    />
-  );
-}
 
 interface WelcomeState {
   checking: boolean;
@@ -113,6 +44,8 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
     }
     this.setState({ checking: true });
     try {
+      // The client loads here, off the first screen's own code.
+      const { getDioAuth } = await import('../../api/client');
       const client = await getDioAuth();
       const reply = await client.get('/user/getMyInfo', { cancelToken: this.cancelToken });
       if (reply.success) {
@@ -138,6 +71,14 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
   }
 
   async _agreementDialog(route: string | null): Promise<void> {
+    if (!this.isAlive) return;
+    let AgreementDialog: typeof import('./agreement_dialog').AgreementDialog;
+    try {
+      ({ AgreementDialog } = await import('./agreement_dialog'));
+    } catch (error) {
+      this.handleNetworkError(error);
+      return;
+    }
     if (!this.isAlive) return;
     const dialog = modalRoute<boolean>((modal) => (
       <AgreementDialog

@@ -1,5 +1,5 @@
 import { CancelToken } from '../../api/cancel_token';
-import { ApiClientError } from '../../api/client';
+import { ApiClientError } from '../../api/client_error';
 import type { Envelope } from '../../api/envelope';
 import { modalRoute, type AppRoute } from '../../platform/navigator';
 import { debugLog } from '../../platform/debug_log';

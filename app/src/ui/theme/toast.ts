@@ -1,5 +1,3 @@
-import { Toast } from 'antd-mobile';
-
 const styleId = 'yj-toast-style';
 
 function ensureStyle(): void {
@@ -13,8 +11,19 @@ function ensureStyle(): void {
 /** A long toast. */
 export const toastDurationMs = 3500;
 
+// The toast and its animation library load on the first toast, not with the first screen.
+let toastModule: Promise<typeof import('antd-mobile/es/components/toast')> | null = null;
+
 /** The app's toast: long, at the bottom, black on light grey. The only global overlay. */
 export function showAppToast(message: string): void {
   ensureStyle();
-  Toast.show({ content: message, position: 'bottom', duration: toastDurationMs, maskClassName: 'yj-toast' });
+  toastModule ??= import('antd-mobile/es/components/toast');
+  toastModule.then(
+    ({ default: Toast }) =>
+      Toast.show({ content: message, position: 'bottom', duration: toastDurationMs, maskClassName: 'yj-toast' }),
+    () => {
+      // The chunk could not load (offline update): try again on the next toast.
+      toastModule = null;
+    },
+  );
 }

@@ -16,10 +16,17 @@ export interface CachedImageProps {
 
 type Phase = 'loading' | 'shown' | 'failed';
 
+// The disk cache opens as soon as a screen with pictures loads, so it is ready before its first picture asks.
+if (typeof window !== 'undefined') pictureCache();
+
 /** A network picture kept in the disk cache: a picture shown once shows again without the network. */
 export function CachedImage({ url, alt = '', className, style }: CachedImageProps) {
-  // Everything here belongs to one address; a new address starts over at loading.
-  const [picture, setPicture] = useState<{ url: string; src: string; phase: Phase } | null>(null);
+  // Everything here belongs to one address; a new address starts over at loading. A picture the disk
+  // surely doesn't hold starts its request in the first render, as a plain image element would.
+  const [picture, setPicture] = useState<{ url: string; src: string; phase: Phase } | null>(() => {
+    const now = url ? pictureCache().loadNow?.(url) : null;
+    return now ? { url, src: now.src, phase: 'loading' } : null;
+  });
 
   useEffect(() => {
     // No address: the grey box stays.
@@ -34,7 +41,10 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           return;
         }
         release = loaded.release;
-        setPicture({ url, src: loaded.src, phase: 'loading' });
+        // The same address as the first render's: the image element keeps its load.
+        setPicture((p) =>
+          p && p.url === url && p.src === loaded.src ? p : { url, src: loaded.src, phase: 'loading' },
+        );
       });
     return () => {
       alive = false;

@@ -1,12 +1,38 @@
 import { Component, type KeyboardEvent, type ReactNode } from 'react';
 import {
+  browserEnvironment,
+  browserTextSettings,
   FoldableText,
   SettingsText,
   TextOverflowAlign,
   TextOverflowPosition,
   TextOverflowWidget,
+  fallbackTextStyle,
 } from '../../deps/foldable_text';
 import { argb } from '../theme/app_theme';
+
+/**
+ * Readies the glyphs of a self-introduction a box will show later (the canvas's first use of new glyphs is
+ * costly), in the font the box will draw it with; the caller does it while the page is idle.
+ */
+export function prepareSelfIntro(text: string): Promise<void> | null {
+  if (!text || typeof document === 'undefined') return null;
+  const measurer = browserEnvironment.measurer();
+  const { textScaleFactor, boldText } = browserTextSettings();
+  return (
+    measurer.prepare?.([
+      {
+        text,
+        style: {
+          ...fallbackTextStyle,
+          fontFamily: getComputedStyle(document.body).fontFamily || fallbackTextStyle.fontFamily,
+          fontSize: introStyle.fontSize * textScaleFactor,
+          fontWeight: boldText ? 700 : fallbackTextStyle.fontWeight,
+        },
+      },
+    ]) ?? null
+  );
+}
 
 /** Lines of a collapsed self-introduction. */
 export const selfIntroCollapsedLines = 4;
@@ -26,6 +52,8 @@ export interface SelfIntroBoxProps {
   /** Set by a caller that keeps the flag in its screen state; otherwise the box keeps it. */
   expanded?: boolean;
   onToggle?: (expanded: boolean) => void;
+  /** Called once the text is first drawn at its size: from then on the box keeps its height. */
+  onLaidOut?: () => void;
 }
 
 interface State {
@@ -72,6 +100,7 @@ export class SelfIntroBox extends Component<SelfIntroBoxProps, State> {
           style={introStyle}
           maxLines={expanded ? null : selfIntroCollapsedLines}
           overflowWidget={selfIntroMarker}
+          onLaidOut={this.props.onLaidOut}
         />
       </div>
     );

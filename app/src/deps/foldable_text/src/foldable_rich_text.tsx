@@ -27,6 +27,8 @@ export interface FoldableRichTextProps {
   overflowWidget?: TextOverflowWidget | null;
   locale?: string | null;
   hasFocus?: boolean;
+  /** Called once the text is first drawn at its size (it may first ready new glyphs in slices). */
+  onLaidOut?: () => void;
 }
 
 /** An element child of the box: its size is read from the page under the box's constraints. */
@@ -118,6 +120,9 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   private lastConstraints: BoxConstraints | null = null;
   private paintedFrame: Frame | null = null;
   private resizeObserver: ResizeObserver | null = null;
+  /** Glyphs being readied in slices; layout waits for them, so no single task carries them all. */
+  private preparing: Promise<void> | null = null;
+  private mounted = false;
   private readonly onFontsLoaded = () => {
     resetSharedMeasurer();
     if (this.paragraph) this.paragraph.measurer = this.context.measurer();
@@ -135,6 +140,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   }
 
   override componentDidMount(): void {
+    this.mounted = true;
     this.paragraph = this.createRenderObject();
     const container = this.container.current;
     if (container && typeof ResizeObserver !== 'undefined') {
@@ -151,6 +157,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   }
 
   override componentWillUnmount(): void {
+    this.mounted = false;
     this.resizeObserver?.disconnect();
     document.fonts?.removeEventListener?.('loadingdone', this.onFontsLoaded);
   }
@@ -214,7 +221,18 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   private sync(): void {
     const box = this.paragraph;
     const container = this.container.current;
-    if (!box || !container) return;
+    if (!box || !container || this.preparing) return;
+    const ready = box.textPainter.measurer.prepare?.(box.textPainter.styledRuns()) ?? null;
+    if (ready) {
+      this.preparing = ready;
+      const done = () => {
+        this.preparing = null;
+        if (this.mounted) this.sync();
+      };
+      // A failed readying only costs speed: lay out all the same.
+      ready.then(done, done);
+      return;
+    }
     const width = Math.max(0, this.context.availableWidth(container));
     const constraints: BoxConstraints = { minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity };
     const last = this.lastConstraints;
@@ -261,6 +279,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   }
 
   private paintCanvas(box: FoldableRenderParagraph): void {
+    if (!this.paintedFrame) this.props.onLaidOut?.();
     this.paintedFrame = this.state.frame;
     box.needsPaint = false;
     const canvas = this.canvas.current;

@@ -52,10 +52,12 @@ export interface FoldableTextProps {
   /** None: as many lines as the text needs (or the inherited limit). */
   maxLines?: number | null;
   overflowWidget?: TextOverflowWidget | null;
+  /** Called once the text is first drawn at its size. */
+  onLaidOut?: () => void;
 }
 
 /** A read-only text with a line limit; the marker covers the end of the last line when it overflows. */
-export function FoldableText({ data, style, maxLines, overflowWidget }: FoldableTextProps): ReactNode {
+export function FoldableText({ data, style, maxLines, overflowWidget, onLaidOut }: FoldableTextProps): ReactNode {
   const ambient = useContext(DefaultTextStyle);
   const settings = useTextSettings();
   const effective = useMemo(() => {
@@ -75,6 +77,7 @@ export function FoldableText({ data, style, maxLines, overflowWidget }: Foldable
         maxLines={maxLines ?? ambient.maxLines}
         overflowWidget={overflowWidget ?? null}
         hasFocus={false}
+        onLaidOut={onLaidOut}
       />
     </RepaintBoundary>
   );

@@ -1,4 +1,4 @@
-import { isWideGrapheme } from './text_measurer';
+import { isWideGrapheme } from './wide_grapheme';
 
 /**
  * Line-break classes, a small subset of the Unicode line-breaking classes that covers Chinese

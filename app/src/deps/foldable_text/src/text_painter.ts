@@ -2,7 +2,7 @@ import { clamp, type Offset, type Size, type TextBox, type TextDirection } from 
 import { placeholderChar, type InlineSpan } from './inline_span';
 import { breakClassOf, breakLines, breakOpportunities, splitGraphemes, type BreakClass } from './line_breaker';
 import type { PaintCanvas } from './paint_canvas';
-import type { TextMeasurer } from './text_measurer';
+import type { StyledRun, TextMeasurer } from './text_measurer';
 import {
   fallbackTextStyle,
   resolveTextStyle,
@@ -231,13 +231,18 @@ export class TextPainter {
       const own = resolveTextStyle(span.style, inherited);
       if (span.text) {
         const scaled = scaleTextStyle(own, scale);
-        for (const g of splitGraphemes(span.text)) {
+        const split = splitGraphemes(span.text);
+        const advances = this._measurer.runWidths(
+          split.map((g) => g.text),
+          scaled,
+        );
+        split.forEach((g, i) => {
           graphemes.push(g.text);
           offsets.push(text.length + g.index);
-          const w = this._measurer.graphemeWidth(g.text, scaled);
+          const w = advances[i];
           widths.push(w === 0 ? 0 : w + scaled.letterSpacing);
           styles.push(scaled);
-        }
+        });
         text += span.text;
       }
       span.children?.forEach((child) => walk(child, own));
@@ -265,6 +270,21 @@ export class TextPainter {
 
   get plainText(): string {
     return this.shape().text;
+  }
+
+  /** The text's runs of one style, as they will be measured (the ellipsis included). */
+  styledRuns(): StyledRun[] {
+    const runs: StyledRun[] = [];
+    const scale = this._textScaleFactor;
+    const walk = (span: InlineSpan, inherited: ResolvedTextStyle) => {
+      if (span.kind === 'widget') return;
+      const own = resolveTextStyle(span.style, inherited);
+      if (span.text) runs.push({ text: span.text, style: scaleTextStyle(own, scale) });
+      span.children?.forEach((child) => walk(child, own));
+    };
+    if (this._text) walk(this._text, this._defaultStyle);
+    if (this._ellipsis) runs.push({ text: this._ellipsis, style: this.rootStyle });
+    return runs;
   }
 
   layout(minWidth = 0, maxWidth = Infinity): void {
@@ -344,10 +364,11 @@ export class TextPainter {
 
   private ellipsisWidth(): number {
     if (!this._ellipsis) return 0;
-    const style = this.rootStyle;
-    let w = 0;
-    for (const g of splitGraphemes(this._ellipsis)) w += this._measurer.graphemeWidth(g.text, style);
-    return w;
+    const advances = this._measurer.runWidths(
+      splitGraphemes(this._ellipsis).map((g) => g.text),
+      this.rootStyle,
+    );
+    return advances.reduce((sum, w) => sum + w, 0);
   }
 
   private get laidOut(): Layout {

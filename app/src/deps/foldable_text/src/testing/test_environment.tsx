@@ -6,9 +6,9 @@ import type { ResolvedTextStyle } from '../text_style';
 /** Records the styles widths were asked for, so tests can see weights and sizes. */
 export class RecordingMeasurer extends FixedTextMeasurer {
   readonly styles: ResolvedTextStyle[] = [];
-  override graphemeWidth(grapheme: string, style: ResolvedTextStyle): number {
+  override runWidths(graphemes: readonly string[], style: ResolvedTextStyle): readonly number[] {
     this.styles.push(style);
-    return super.graphemeWidth(grapheme, style);
+    return super.runWidths(graphemes, style);
   }
 }
 

@@ -1,0 +1,386 @@
+// The app's browser benchmarks, in Debian's chromium at 4× CPU slowdown: the cold start against a bare page
+// of the same stack, the 我 tab's longest task when it first opens, pictures through the cache beside a
+// plain <img>, and the text measurers. Builds the app and the pages, runs a fresh service, prints a table.
+import { chromium, request as apiRequest, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromiumPath } from '../support/chromium';
+import { uploadObject, userUploadPath } from '../support/elements';
+import { createMember } from '../support/service';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SLOWDOWN = 4;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const intro = '在北京做软件工程师，周末喜欢爬山和做饭。希望遇到一个愿意一起把日子过得热气腾腾的人。';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function build(args: string[], env: Record<string, string>): void {
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock', ...args], {
+    cwd: path.join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  if (run.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+}
+
+async function slowDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+}
+
+/** First contentful paint, and the frame that first shows the "登录" button, from the page's own timings. */
+async function coldStart(browser: Browser, url: string): Promise<{ fcp: number; buttons: number }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await slowDown(page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { buttonsPainted?: number };
+    // The frame that first holds the "登录" button: the time just after that frame was drawn.
+    new MutationObserver((_, observer) => {
+      const found = Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.includes('登录'));
+      if (!found) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (w.buttonsPainted = performance.now()), 0));
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { buttonsPainted?: number }).buttonsPainted !== undefined);
+  const result = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    buttons: (window as unknown as { buttonsPainted: number }).buttonsPainted,
+  }));
+  await context.close();
+  return result;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Opens the 我 tab for the first time at 4× slowdown; its longest main-thread task and layout shift. */
+async function myTabOpening(browser: Browser, site: string, credential: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript((value: string) => {
+    localStorage.setItem('yj.secure.authorization', value);
+    localStorage.setItem('yj.prefs.is_first_login', 'false');
+    localStorage.setItem('yj.prefs.has_agreed_agreement', 'true');
+    const w = window as unknown as { shift: number; shiftFrom: number };
+    w.shift = 0;
+    w.shiftFrom = Infinity;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (entry.startTime >= w.shiftFrom) w.shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  }, credential);
+  await page.goto(`${site}/`);
+  const tab = page.getByRole('tab', { name: '我' });
+  await tab.waitFor();
+  // A member looks at the first tab for a while: the shell's loads settle, the picture cache's worker
+  // starts and the 我 tab is readied while idle (3 s after the shell's first load).
+  await page.waitForTimeout(6000);
+  await slowDown(page);
+  await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
+  await browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
+  await tab.click();
+  await page.locator('.foldable-text-box[data-lines]:not([data-lines="0"])').waitFor();
+  await page.getByText('相册中没有照片').waitFor();
+  await page.waitForTimeout(1500);
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+  }
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceText);
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      mains.has(`${e.pid}:${e.tid}`),
+  );
+  const longest = Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+  const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+
+  // A return to the tab: another screen over it, then back. Each resource should be asked for once.
+  const asked = new Map<string, number>();
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname;
+    if (name.startsWith('/api/')) asked.set(name.slice(4), (asked.get(name.slice(4)) ?? 0) + 1);
+  });
+  await page.getByRole('button', { name: '我的相册' }).click();
+  await page.waitForTimeout(1000);
+  asked.clear();
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(1500);
+  await context.close();
+  return { longest, shift, returnRequests: [...asked].map(([p, n]) => `${p} ×${n}`).join(', ') };
+}
+
+async function labPage(browser: Browser, site: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(`${site}/bench_lab/lab.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'yes');
+  await slowDown(page);
+  return { context, page };
+}
+
+type Bench = {
+  showPicture(kind: 'cached' | 'plain', url: string): Promise<number>;
+  pictureKept(url: string): Promise<boolean>;
+  layoutText(text: string): { fixed: number; canvasFirst: number; canvasAgain: number };
+  graphemeByGrapheme(text: string): number;
+};
+const benchOf = (page: Page) =>
+  ({
+    showPicture: (kind: 'cached' | 'plain', url: string) =>
+      page.evaluate(([k, u]) => (window as unknown as { yjBench: Bench }).yjBench.showPicture(k, u), [
+        kind,
+        url,
+      ] as const),
+    pictureKept: (url: string) =>
+      page.evaluate((u) => (window as unknown as { yjBench: Bench }).yjBench.pictureKept(u), url),
+  }) as const;
+
+/** A picture through the cache and a plain <img>: first from the network, then after a reload from disk. */
+async function pictures(browser: Browser, site: string, pictureUrl: string, run: number) {
+  const { context, page } = await labPage(browser, site);
+  const plainUrl = `${pictureUrl}&run=${run}&as=plain`;
+  const cachedUrl = `${pictureUrl}&run=${run}&as=cached`;
+  const first = run % 2 ? (['plain', 'cached'] as const) : (['cached', 'plain'] as const);
+  const out = { plainNetwork: 0, cachedNetwork: 0, plainDisk: 0, cachedDisk: 0 };
+  for (const kind of first) {
+    const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
+    if (kind === 'plain') out.plainNetwork = time;
+    else out.cachedNetwork = time;
+  }
+  if (!(await benchOf(page).pictureKept(cachedUrl))) throw new Error('the cache never kept the picture');
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.ready === 'yes');
+  for (const kind of first) {
+    const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
+    if (kind === 'plain') out.plainDisk = time;
+    else out.cachedDisk = time;
+  }
+  await context.close();
+  return out;
+}
+
+async function textLayout(browser: Browser, site: string, run: number) {
+  const results: { fixed: number; canvasFirst: number; canvasAgain: number; perGrapheme: number } = {
+    fixed: 0,
+    canvasFirst: 0,
+    canvasAgain: 0,
+    perGrapheme: 0,
+  };
+  // Each on a fresh page: the first canvas measuring of new glyphs is what differs.
+  for (const which of run % 2 ? ['runs', 'graphemes'] : ['graphemes', 'runs']) {
+    const { context, page } = await labPage(browser, site);
+    if (which === 'runs') {
+      Object.assign(
+        results,
+        await page.evaluate((t) => (window as unknown as { yjBench: Bench }).yjBench.layoutText(t), intro),
+      );
+    } else {
+      results.perGrapheme = await page.evaluate(
+        (t) => (window as unknown as { yjBench: Bench }).yjBench.graphemeByGrapheme(t),
+        intro,
+      );
+    }
+    await context.close();
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const site = `http://127.0.0.1:${port}`;
+  const work = mkdtempSync(path.join(os.tmpdir(), 'yj-bench-'));
+  const dist = path.join(work, 'app');
+  const env = { VITE_SITE_ADDRESS: site, VITE_OSS_UPLOAD_URL: `${site}/oss-form/` };
+  console.log('building the app, the bare page and the lab page ...');
+  build(['--outDir', dist, ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], env);
+  build(['--config', 'bench/pages/vite.config.ts', '--outDir', path.join(dist, 'bench_bare')], {
+    ...env,
+    BENCH_PAGE: 'bare',
+  });
+  build(['--config', 'bench/pages/vite.config.ts', '--outDir', path.join(dist, 'bench_lab')], {
+    ...env,
+    BENCH_PAGE: 'lab',
+  });
+
+  // Its own process group, so the service and the runner npx starts stop together.
+  const service = spawn('npx', ['tsx', 'src/main.ts'], {
+    detached: true,
+    cwd: path.join(root, 'server'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      YJ_MODE: 'test',
+      YJ_PORT: String(port),
+      YJ_DATA_DIR: path.join(work, 'data'),
+      YJ_APP_DIST: dist,
+      YJ_APP_ORIGINS: site,
+      VITE_SITE_ADDRESS: site,
+    },
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    for (let i = 0; ; i++) {
+      try {
+        if ((await fetch(`${site}/static/agreement.html`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (i > 600) throw new Error('the service did not start');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    const api = await apiRequest.newContext({ baseURL: site });
+    const member = await createMember(api, { bio: intro });
+
+    // A real photo's weight: a noisy 600×600 JPEG made in the browser.
+    const maker = await browser.newPage();
+    const jpeg = Buffer.from(
+      await maker.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 600;
+        const context = canvas.getContext('2d')!;
+        const image = context.createImageData(600, 600);
+        for (let i = 0; i < image.data.length; i++) image.data[i] = i % 4 === 3 ? 255 : (Math.random() * 255) | 0;
+        context.putImageData(image, 0, 0);
+        return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+      }),
+      'base64',
+    );
+    await maker.close();
+    const pictureUrl = `${site}${userUploadPath(await uploadObject(api, member, jpeg, 'jpg'))}`;
+
+    console.log(`cold start, ${RUNS} runs each, interleaved ...`);
+    const app: { fcp: number; buttons: number }[] = [];
+    const bare: { fcp: number; buttons: number }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+      for (const which of order) {
+        if (which === 'app') app.push(await coldStart(browser, `${site}/`));
+        else bare.push(await coldStart(browser, `${site}/bench_bare/bare.html`));
+      }
+    }
+    console.log('the 我 tab ...');
+    const tabs = [];
+    for (let run = 0; run < Math.min(RUNS, 5); run++) tabs.push(await myTabOpening(browser, site, member.credential));
+    console.log('pictures and text ...');
+    const pics: Awaited<ReturnType<typeof pictures>>[] = [];
+    const texts: Awaited<ReturnType<typeof textLayout>>[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      pics.push(await pictures(browser, site, pictureUrl, run));
+      texts.push(await textLayout(browser, site, run));
+    }
+    await api.dispose();
+
+    const appButtons = median(app.map((r) => r.buttons));
+    const bareButtons = median(bare.map((r) => r.buttons));
+    const appFcp = median(app.map((r) => r.fcp));
+    const bareFcp = median(bare.map((r) => r.fcp));
+    const longest = median(tabs.map((t) => t.longest));
+    const worstLongest = Math.max(...tabs.map((t) => t.longest));
+    const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
+    const txt = (key: keyof (typeof texts)[number]) => median(texts.map((t) => t[key]));
+    const rows: [string, string, string][] = [
+      [
+        'cold start: first contentful paint (app / bare)',
+        `${ms(appFcp)} / ${ms(bareFcp)}`,
+        `ratio ${(appFcp / bareFcp).toFixed(2)}`,
+      ],
+      [
+        'cold start: buttons painted (app / bare)',
+        `${ms(appButtons)} / ${ms(bareButtons)}`,
+        `ratio ${(appButtons / bareButtons).toFixed(2)} (goal ≤ 1.30)`,
+      ],
+      ['我 tab first open: longest task (median / worst)', `${ms(longest)} / ${ms(worstLongest)}`, 'goal < 50 ms'],
+      ['我 tab first open: layout shift', tabs.map((t) => t.shift.toFixed(3)).join(' '), 'goal 0'],
+      ['我 tab return: requests', tabs[0].returnRequests, 'one per resource'],
+      [
+        'picture from the network (cache / plain <img>)',
+        `${ms(pic('cachedNetwork'))} / ${ms(pic('plainNetwork'))}`,
+        pic('cachedNetwork') <= pic('plainNetwork') ? 'no worse' : 'WORSE',
+      ],
+      [
+        'picture after a reload (Cache Storage / browser cache)',
+        `${ms(pic('cachedDisk'))} / ${ms(pic('plainDisk'))}`,
+        pic('cachedDisk') <= pic('plainDisk') ? 'no worse' : 'WORSE',
+      ],
+      ['intro layout, 42 characters: fixed measurer', ms(txt('fixed')), ''],
+      [
+        'intro layout: canvas measurer, fresh page / again',
+        `${ms(txt('canvasFirst'))} / ${ms(txt('canvasAgain'))}`,
+        '',
+      ],
+      ['intro: one canvas call per grapheme, fresh page (before)', ms(txt('perGrapheme')), ''],
+    ];
+    console.log(`\nmedians of ${RUNS} runs (the 我 tab: ${tabs.length}), Chromium at ${SLOWDOWN}× CPU slowdown\n`);
+    console.log('| measure | value | |\n|---|---|---|');
+    for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
+  } finally {
+    await browser.close();
+    const exited = new Promise((resolve) => service.once('exit', resolve));
+    process.kill(-service.pid!, 'SIGTERM');
+    await exited;
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
