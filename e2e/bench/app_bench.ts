@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 import { chromiumPath } from '../support/chromium';
 import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
@@ -29,12 +30,20 @@ function freePort(): Promise<number> {
   });
 }
 
+// A production bundle (React's production build, minified) that speaks to the local service: the release
+// settings' check is for mode "production" only, so the bench builds in its own mode with the development
+// settings and the bench's own address.
 function build(args: string[], env: Record<string, string>): void {
-  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock', ...args], {
-    cwd: path.join(root, 'app'),
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
+  const settings = loadEnv('development', path.join(root, 'app'), ['VITE_', 'YJ_']);
+  const run = spawnSync(
+    'npx',
+    ['vite', 'build', '--mode', 'bench', '--logLevel', 'warn', '--emptyOutDir', '--bypass-lock', ...args],
+    {
+      cwd: path.join(root, 'app'),
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, NODE_ENV: 'production', ...env },
+    },
+  );
   if (run.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
 }
 
