@@ -29,6 +29,11 @@ export interface FoldableRichTextProps {
   hasFocus?: boolean;
   /** Called once the text is first drawn at its size (it may first ready new glyphs in slices). */
   onLaidOut?: () => void;
+  /**
+   * Lays out in a task of its own after mounting, so the page's mounting task carries none of it: for a
+   * page that keeps the text hidden until `onLaidOut`.
+   */
+  deferLayout?: boolean;
 }
 
 /** An element child of the box: its size is read from the page under the box's constraints. */
@@ -123,6 +128,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   /** Glyphs being readied in slices; layout waits for them, so no single task carries them all. */
   private preparing: Promise<void> | null = null;
   private mounted = false;
+  private deferredLayout: ReturnType<typeof setTimeout> | null = null;
   private readonly onFontsLoaded = () => {
     resetSharedMeasurer();
     if (this.paragraph) this.paragraph.measurer = this.context.measurer();
@@ -141,14 +147,19 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.paragraph = this.createRenderObject();
     const container = this.container.current;
     if (container && typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.sync());
       this.resizeObserver.observe(container);
     }
     document.fonts?.addEventListener?.('loadingdone', this.onFontsLoaded);
-    this.sync();
+    const start = () => {
+      this.deferredLayout = null;
+      this.paragraph = this.createRenderObject();
+      this.sync();
+    };
+    if (this.props.deferLayout) this.deferredLayout = setTimeout(start, 0);
+    else start();
   }
 
   override componentDidUpdate(): void {
@@ -158,6 +169,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (this.deferredLayout !== null) clearTimeout(this.deferredLayout);
     this.resizeObserver?.disconnect();
     document.fonts?.removeEventListener?.('loadingdone', this.onFontsLoaded);
   }
