@@ -206,8 +206,8 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   return { longest, shift, returnRequests: [...asked].map(([p, n]) => `${p} ×${n}`).join(', ') };
 }
 
-async function labPage(browser: Browser, site: string) {
-  const context = await phoneContext(browser);
+async function labPage(browser: Browser, site: string, inContext?: BrowserContext) {
+  const context = inContext ?? (await phoneContext(browser));
   const page = await context.newPage();
   await page.goto(`${site}/bench_lab/lab.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'yes');
@@ -232,7 +232,7 @@ const benchOf = (page: Page) =>
       page.evaluate((u) => (window as unknown as { yjBench: Bench }).yjBench.pictureKept(u), url),
   }) as const;
 
-/** A picture through the cache and a plain <img>: first from the network, then after a reload from disk. */
+/** A picture through the cache and a plain <img>: first from the network, then from disk in a new page. */
 async function pictures(browser: Browser, site: string, pictureUrl: string, run: number) {
   const { context, page } = await labPage(browser, site);
   const plainUrl = `${pictureUrl}&run=${run}&as=plain`;
@@ -245,10 +245,12 @@ async function pictures(browser: Browser, site: string, pictureUrl: string, run:
     else out.cachedNetwork = time;
   }
   if (!(await benchOf(page).pictureKept(cachedUrl))) throw new Error('the cache never kept the picture');
-  await page.reload();
-  await page.waitForFunction(() => document.body.dataset.ready === 'yes');
+  // The app opened again: a new page, with the browser's disk cache and Cache Storage but not the old
+  // page's memory (a reload would keep the renderer's in-memory copy of the plain picture).
+  await page.close();
+  const { page: again } = await labPage(browser, site, context);
   for (const kind of first) {
-    const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
+    const time = await benchOf(again).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
     if (kind === 'plain') out.plainDisk = time;
     else out.cachedDisk = time;
   }
@@ -398,7 +400,7 @@ async function main(): Promise<void> {
           pic('cachedNetwork') <= pic('plainNetwork') ? 'no worse' : 'WORSE',
         ],
         [
-          'picture after a reload (Cache Storage / browser cache)',
+          'picture in the app opened again (Cache Storage / browser cache)',
           `${ms(pic('cachedDisk'))} / ${ms(pic('plainDisk'))}`,
           pic('cachedDisk') <= pic('plainDisk') ? 'no worse' : 'WORSE',
         ],
