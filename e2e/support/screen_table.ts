@@ -151,6 +151,28 @@ const commentForm = (open: (page: Page) => Promise<void>, text: string): TypedFo
   kept: (page) => [{ field: commentSheet(page), value: text }],
 });
 
+/** One text field and the button that sends it. */
+const oneFieldForm = (call: string, field: string, value: string, button: string): TypedForm & { call: string } => ({
+  call,
+  fill: (page) => page.getByRole('textbox', { name: field }).fill(value),
+  submit: (page) => page.getByRole('button', { name: button, exact: true }).click(),
+  kept: (page) => [{ field: page.getByRole('textbox', { name: field }), value }],
+});
+
+/** A choice and a tap, nothing typed: the screen stands through a fault of the call the tap makes. */
+const tapForm = (
+  call: string,
+  button: string,
+  choose: (page: Page) => Promise<void> = async () => undefined,
+): TypedForm & { call: string } => ({
+  call,
+  fill: choose,
+  submit: (page) => page.getByRole('button', { name: button }).click(),
+  kept: () => [],
+});
+const payForm = (call: string, method: '微信支付' | '支付宝') =>
+  tapForm(call, '去付款', (page) => page.getByRole('radio', { name: method }).click());
+
 export const screenTable: ScreenRow[] = [
   {
     name: '/',
@@ -256,12 +278,7 @@ export const screenTable: ScreenRow[] = [
   {
     name: 'search',
     shows: (page) => page.getByRole('textbox', { name: '搜索会员' }),
-    form: {
-      call: '/people/search',
-      fill: (page) => page.getByRole('textbox', { name: '搜索会员' }).fill('晚风'),
-      submit: (page) => page.getByRole('button', { name: '搜索', exact: true }).click(),
-      kept: (page) => [{ field: page.getByRole('textbox', { name: '搜索会员' }), value: '晚风' }],
-    },
+    form: oneFieldForm('/people/search', '搜索会员', '晚风', '搜索'),
   },
   {
     name: 'userProfile',
@@ -404,12 +421,7 @@ export const screenTable: ScreenRow[] = [
     name: 'submitFeed',
     shows: heading('发布动态'),
     unread: ['/feed/post'],
-    form: {
-      call: '/feed/post',
-      fill: (page) => page.getByRole('textbox', { name: '动态内容' }).fill('周末去爬山'),
-      submit: (page) => page.getByRole('button', { name: '发布', exact: true }).click(),
-      kept: (page) => [{ field: page.getByRole('textbox', { name: '动态内容' }), value: '周末去爬山' }],
-    },
+    form: oneFieldForm('/feed/post', '动态内容', '周末去爬山', '发布'),
   },
   {
     name: 'locationPick',
@@ -455,23 +467,13 @@ export const screenTable: ScreenRow[] = [
       '/vip/list': { refused: '获取会员列表失败' },
     },
     shows: heading('会员'),
-    form: {
-      call: '/vip/order/add',
-      fill: (page) => page.getByRole('radio').first().click(),
-      submit: (page) => page.getByRole('button', { name: '购买/续费会员' }).click(),
-      kept: () => [],
-    },
+    form: tapForm('/vip/order/add', '购买/续费会员', (page) => page.getByRole('radio').first().click()),
   },
   {
     name: 'payVipOrder',
     argument: vipOrderId,
     shows: heading('订单支付'),
-    form: {
-      call: '/wxpay/createVipOrder',
-      fill: (page) => page.getByRole('radio', { name: '微信支付' }).click(),
-      submit: (page) => page.getByRole('button', { name: '去付款' }).click(),
-      kept: () => [],
-    },
+    form: payForm('/wxpay/createVipOrder', '微信支付'),
   },
   {
     name: 'payAcademyOrder',
@@ -481,23 +483,13 @@ export const screenTable: ScreenRow[] = [
       return Number(await replyRecord(setup.request, setup.member, { post: '/academy/addVideoOrder', body: { id } }));
     },
     shows: heading('订单支付'),
-    form: {
-      call: '/alipay/createAcademyOrder',
-      fill: (page) => page.getByRole('radio', { name: '支付宝' }).click(),
-      submit: (page) => page.getByRole('button', { name: '去付款' }).click(),
-      kept: () => [],
-    },
+    form: payForm('/alipay/createAcademyOrder', '支付宝'),
   },
   {
     name: 'purchaseVideo',
     argument: async (setup) => ({ record: 'VideoItem', json: (await academyVideo(setup)).video }),
     shows: heading('购买内容'),
-    form: {
-      call: '/academy/addVideoOrder',
-      fill: async () => undefined,
-      submit: (page) => page.getByRole('button', { name: '确认购买' }).click(),
-      kept: () => [],
-    },
+    form: tapForm('/academy/addVideoOrder', '确认购买'),
   },
   { name: 'mall', calls: [], shows: heading('购物商城') },
   {
