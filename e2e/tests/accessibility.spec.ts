@@ -32,6 +32,10 @@ for (const row of screenTable) {
   test(`${row.name} has no critical or serious accessibility violation`, async ({ page, request }) => {
     const member = await createMember(request);
     const argument = await row.argument?.({ request, member });
+    if (row.location) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation(row.location);
+    }
     const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
     await seedStores(page, {
       credential: signedIn ? member.credential : '',

@@ -239,7 +239,7 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
           <div
             style={{
               marginTop: 6,
-              color: '#888',
+              color: '#757575',
               fontSize: 14,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -260,7 +260,6 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
       <div
         role="button"
         tabIndex={0}
-        aria-label="TA的相册"
         onClick={() => openNamed(this, 'gallery', this.userId)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') openNamed(this, 'gallery', this.userId);
