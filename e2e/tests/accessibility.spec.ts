@@ -21,6 +21,8 @@ const designedContrasts: { fg: string; bg: string; where: string }[] = [
   { fg: '#999999', bg: '#f5f5f5', where: 'the empty-list tip on the grey page of the search' },
   { fg: '#f100e5', bg: '#ffffff', where: 'the selected item of the bottom navigation bar' },
   { fg: '#a47cc5', bg: '#ffffff', where: 'outlined buttons in the primary variant' },
+  { fg: '#bdbdbd', bg: '#ffffff', where: 'the light grey footers of the lists ("没有更多动态了")' },
+  { fg: '#bdbdbd', bg: '#f5f5f5', where: 'the light grey footers on the grey page of a list' },
 ];
 
 interface AxeNodeData {

@@ -211,7 +211,7 @@ export class _FeedDetailScreenState extends LightSysBarsState<object, DetailStat
           <div
             style={{
               textAlign: 'center',
-              color: '#6e6e6e',
+              color: '#bdbdbd',
               fontSize: 14,
               padding: '16px 0',
               paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',

@@ -26,7 +26,7 @@ export interface PagedListViewProps<T> {
 
 export function FooterLine({ text }: { text: string }) {
   return (
-    <div style={{ padding: '16px 0', textAlign: 'center', color: '#6e6e6e', fontSize: 14 }} data-testid="list-footer">
+    <div style={{ padding: '16px 0', textAlign: 'center', color: '#bdbdbd', fontSize: 14 }} data-testid="list-footer">
       {text}
     </div>
   );

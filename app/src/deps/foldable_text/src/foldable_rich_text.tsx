@@ -129,6 +129,8 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   private preparing: Promise<void> | null = null;
   private mounted = false;
   private deferredLayout: ReturnType<typeof setTimeout> | null = null;
+  /** The container's width as last read; null once it may have changed. */
+  private knownWidth: number | null = null;
   private readonly onFontsLoaded = () => {
     resetSharedMeasurer();
     if (this.paragraph) this.paragraph.measurer = this.context.measurer();
@@ -149,7 +151,10 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
     this.mounted = true;
     const container = this.container.current;
     if (container && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.sync());
+      this.resizeObserver = new ResizeObserver(() => {
+        this.knownWidth = null;
+        this.sync();
+      });
       this.resizeObserver.observe(container);
     }
     document.fonts?.addEventListener?.('loadingdone', this.onFontsLoaded);
@@ -245,7 +250,9 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
       ready.then(done, done);
       return;
     }
-    const width = Math.max(0, this.context.availableWidth(container));
+    // Read once, then again only when the container's size changed: reading it after every update of the
+    // box would force the page's layout each time.
+    const width = (this.knownWidth ??= Math.max(0, this.context.availableWidth(container)));
     const constraints: BoxConstraints = { minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity };
     const last = this.lastConstraints;
     if (box.needsLayout || !last || last.maxWidth !== width) {
