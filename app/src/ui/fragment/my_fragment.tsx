@@ -426,7 +426,8 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
             <div style={{ visibility: settled ? undefined : 'hidden' }}>
               {this._buildBio()}
               {this._buildGallery()}
-              {options.map((option) => this._buildOptionItem(option))}
+              {/* Made once the rest has settled: the tab's first layout then comes in two smaller frames. */}
+              {settled && options.map((option) => this._buildOptionItem(option))}
             </div>
           )}
         </div>

@@ -1,5 +1,5 @@
 import { Dialog } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { startTransition, type ReactNode } from 'react';
 import { getDioAuth } from '../../api/client';
 import { isJsonObject } from '../../api/json_codec';
 import { EnvelopeError } from '../../api/envelope';
@@ -286,7 +286,8 @@ export class _HomeState extends LightSysBarsState<object, HomeState> implements 
     retry?.();
     // Taken before the redraw: a page chosen for the first time is made by it and gets onReady instead.
     const tapped = this.tabKeys[position].current;
-    this.setState({ currentIndex: position });
+    // Drawn in slices the page can interrupt: a tab's first drawing is a long task on a slow phone.
+    startTransition(() => this.setState({ currentIndex: position }));
     tapped?.onShow();
   }
 

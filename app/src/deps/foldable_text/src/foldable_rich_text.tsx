@@ -128,7 +128,8 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   /** Glyphs being readied in slices; layout waits for them, so no single task carries them all. */
   private preparing: Promise<void> | null = null;
   private mounted = false;
-  private deferredLayout: ReturnType<typeof setTimeout> | null = null;
+  /** With `deferLayout`: the first layout or the first drawing, waiting for a task of its own. */
+  private deferredStep: ReturnType<typeof setTimeout> | null = null;
   /** The container's width as last read; null once it may have changed. */
   private knownWidth: number | null = null;
   private readonly onFontsLoaded = () => {
@@ -159,11 +160,11 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
     }
     document.fonts?.addEventListener?.('loadingdone', this.onFontsLoaded);
     const start = () => {
-      this.deferredLayout = null;
+      this.deferredStep = null;
       this.paragraph = this.createRenderObject();
       this.sync();
     };
-    if (this.props.deferLayout) this.deferredLayout = setTimeout(start, 0);
+    if (this.props.deferLayout) this.deferredStep = setTimeout(start, 0);
     else start();
   }
 
@@ -174,7 +175,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
-    if (this.deferredLayout !== null) clearTimeout(this.deferredLayout);
+    if (this.deferredStep !== null) clearTimeout(this.deferredStep);
     this.resizeObserver?.disconnect();
     document.fonts?.removeEventListener?.('loadingdone', this.onFontsLoaded);
   }
@@ -265,7 +266,16 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
       this.setState({ frame });
       return;
     }
-    if (box.needsPaint || this.paintedFrame !== this.state.frame) this.paintCanvas(box);
+    if (!box.needsPaint && this.paintedFrame === this.state.frame) return;
+    if (this.props.deferLayout && !this.paintedFrame) {
+      // The first drawing in a task of its own too, off the commit that showed the frame.
+      this.deferredStep ??= setTimeout(() => {
+        this.deferredStep = null;
+        if (this.mounted && this.paragraph) this.paintCanvas(this.paragraph);
+      }, 0);
+      return;
+    }
+    this.paintCanvas(box);
   }
 
   private frameOf(box: FoldableRenderParagraph): Frame {
