@@ -3,7 +3,6 @@ import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
 import { ChatRoom } from '../../entity/chat';
-import { Feed } from '../../entity/feed';
 import { GalleryItem } from '../../entity/gallery';
 import { readList } from '../../entity/read';
 import { User } from '../../entity/user';
@@ -15,10 +14,9 @@ import { LightSysBarsState } from '../theme/sys_bars_state';
 import { CardButton } from '../fragment/recommend_card';
 import { CachedImage } from '../widget/cached_image';
 import { askConfirm } from '../widget/confirm_dialog';
-import { FeedList } from '../widget/feed_list';
+import { FeedList, momentPages } from '../widget/feed_list';
 import { ForwardArrow } from '../widget/list_row';
 import { MemberAvatar, VipBadge } from '../widget/member_row';
-import { lastRowId, PagedList } from '../widget/paged_list';
 import type { RefreshIndicator } from '../widget/refresh_indicator';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 import { SelfIntroBox } from '../widget/self_intro_box';
@@ -53,15 +51,8 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
 
   readonly refreshKey = createRef<RefreshIndicator>();
   private seenTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly feeds = new PagedList<Feed>({
-    host: this,
-    fetchPage: async (lastId) =>
-      (await getDioAuth()).get('/feed/user', {
-        params: { userId: this.userId, lastId },
-        cancelToken: this.cancelToken,
-      }),
-    read: Feed.fromMap,
-    pageKey: lastRowId,
+  readonly feeds = momentPages(this, '/feed/user', {
+    params: () => ({ userId: this.userId }),
     onChange: () => this.rebuild(),
   });
 

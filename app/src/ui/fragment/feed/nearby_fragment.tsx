@@ -2,12 +2,9 @@
 // granted; each refresh asks the location channel for the position, which every page request carries.
 
 import { createRef } from 'react';
-import { getDioAuth } from '../../../api/client';
-import { Feed } from '../../../entity/feed';
 import { locationChannel, locationPermission, positionOf } from '../../../platform/location';
 import { LightSysBarsState } from '../../theme/sys_bars_state';
-import { FeedList } from '../../widget/feed_list';
-import { lastRowId, PagedList } from '../../widget/paged_list';
+import { FeedList, momentPages } from '../../widget/feed_list';
 import type { RefreshIndicator } from '../../widget/refresh_indicator';
 
 /** How long after the permission is known the first refresh starts. */
@@ -22,16 +19,8 @@ export class _NearbyFragmentState extends LightSysBarsState<object, NearbyState>
   longitude = 0;
   latitude = 0;
   readonly refreshIndicatorKey = createRef<RefreshIndicator>();
-  readonly feedList = new PagedList<Feed>({
-    host: this,
-    fetchPage: async (lastId) =>
-      (await getDioAuth()).get('/feed/nearby', {
-        params: { longitude: this.longitude, latitude: this.latitude, lastId },
-        cancelToken: this.cancelToken,
-      }),
-    read: Feed.fromMap,
-    pageKey: lastRowId,
-    onChange: () => this.forceUpdate(),
+  readonly feedList = momentPages(this, '/feed/nearby', {
+    params: () => ({ longitude: this.longitude, latitude: this.latitude }),
   });
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
