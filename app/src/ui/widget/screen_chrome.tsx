@@ -90,6 +90,17 @@ export const barButton = {
   cursor: 'pointer',
 } as const;
 
+/** The column of a home tab's page that draws its own title row: full height, under the top inset. */
+export const tabPageFrame = {
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+  paddingTop: 'env(safe-area-inset-top)',
+} as const;
+
 /** A screen's page: app bar, then a body that scrolls and keeps clear of the bottom inset. */
 export function ScreenPage({ bar, children, footer }: { bar: ReactNode; children: ReactNode; footer?: ReactNode }) {
   return (
