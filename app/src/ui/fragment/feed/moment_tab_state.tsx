@@ -1,5 +1,4 @@
-// The moment tabs that load by themselves on their first showing ("关注", "热门"): the same steps, another
-// request and other texts.
+// The moment tabs of the 动态 page ("关注", "附近", "热门"): the same list, another request and other texts.
 
 import { createRef } from 'react';
 import type { Feed } from '../../../entity/feed';
@@ -8,7 +7,7 @@ import { FeedList } from '../../widget/feed_list';
 import type { PagedList } from '../../widget/paged_list';
 import type { RefreshIndicator } from '../../widget/refresh_indicator';
 
-export abstract class MomentTabState extends LightSysBarsState {
+export abstract class MomentTabState<S = object> extends LightSysBarsState<object, S> {
   readonly refreshIndicatorKey = createRef<RefreshIndicator>();
   abstract readonly feedList: PagedList<Feed>;
   abstract readonly _onRefresh: () => Promise<void>;
@@ -17,6 +16,11 @@ export abstract class MomentTabState extends LightSysBarsState {
 
   override onReady(): void {
     super.onReady();
+    this.firstShowing();
+  }
+
+  /** By default the first page loads at once, drawn as a pull. */
+  protected firstShowing(): void {
     void this.refreshIndicatorKey.current?.show();
   }
 
