@@ -14,6 +14,9 @@ import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=start,tab,pictures,text measures only those parts.
+const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
+const wanted = (part: 'start' | 'tab' | 'pictures' | 'text') => !only || only.includes(part);
 const SLOWDOWN = 4;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const intro = '在北京做软件工程师，周末喜欢爬山和做饭。希望遇到一个愿意一起把日子过得热气腾腾的人。';
@@ -70,21 +73,42 @@ async function slowDown(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
 
-/** First contentful paint, and the frame that first shows the "登录" button, from the page's own timings. */
+/**
+ * Times the "登录" button's first paint with Element Timing. Element Timing follows only elements that carry
+ * the mark when they join the page, and times text at the block holding it, so the button is marked as it
+ * is inserted (React builds the tree apart, then inserts it). Plain script text: the runner's compiler would
+ * name the functions with a helper the page doesn't have.
+ */
+const markLoginButton = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'login-button') window.buttonsPainted ??= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (node) => {
+    if (!(node instanceof Element) || window.buttonsPainted !== undefined) return;
+    const button = [node, ...node.querySelectorAll('button')].find(
+      (el) => el.tagName === 'BUTTON' && el.textContent.trim() === '登录',
+    );
+    button?.setAttribute('elementtiming', 'login-button');
+  };
+  const { appendChild, insertBefore } = Node.prototype;
+  Node.prototype.appendChild = function (child) {
+    mark(child);
+    return appendChild.call(this, child);
+  };
+  Node.prototype.insertBefore = function (child, before) {
+    mark(child);
+    return insertBefore.call(this, child, before);
+  };
+`;
+
+/** First contentful paint, and when the "登录" button was first painted, from the page's own timings. */
 async function coldStart(browser: Browser, url: string): Promise<{ fcp: number; buttons: number }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await slowDown(page);
-  await page.addInitScript(() => {
-    const w = window as unknown as { buttonsPainted?: number };
-    // The frame that first holds the "登录" button: the time just after that frame was drawn.
-    new MutationObserver((_, observer) => {
-      const found = Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.includes('登录'));
-      if (!found) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.buttonsPainted = performance.now()), 0));
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await page.addInitScript({ content: markLoginButton });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { buttonsPainted?: number }).buttonsPainted !== undefined);
   const result = await page.evaluate(() => ({
@@ -129,6 +153,9 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   // starts and the 我 tab is readied while idle (3 s after the shell's first load).
   await page.waitForTimeout(6000);
   await slowDown(page);
+  // A finger's tap, as a member opens the tab (a click would add the test runner's own event listeners).
+  // A finger's tap, as a member opens the tab (a click would add the test runner's own event listeners).
+  const box = (await tab.boundingBox())!;
   await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -139,7 +166,7 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
-  await tab.click();
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   await page.locator('.foldable-text-box[data-lines]:not([data-lines="0"])').waitFor();
   await page.getByText('相册中没有照片').waitFor();
   await page.waitForTimeout(1500);
@@ -179,8 +206,8 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   return { longest, shift, returnRequests: [...asked].map(([p, n]) => `${p} ×${n}`).join(', ') };
 }
 
-async function labPage(browser: Browser, site: string) {
-  const context = await phoneContext(browser);
+async function labPage(browser: Browser, site: string, inContext?: BrowserContext) {
+  const context = inContext ?? (await phoneContext(browser));
   const page = await context.newPage();
   await page.goto(`${site}/bench_lab/lab.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'yes');
@@ -205,7 +232,7 @@ const benchOf = (page: Page) =>
       page.evaluate((u) => (window as unknown as { yjBench: Bench }).yjBench.pictureKept(u), url),
   }) as const;
 
-/** A picture through the cache and a plain <img>: first from the network, then after a reload from disk. */
+/** A picture through the cache and a plain <img>: first from the network, then from disk in a new page. */
 async function pictures(browser: Browser, site: string, pictureUrl: string, run: number) {
   const { context, page } = await labPage(browser, site);
   const plainUrl = `${pictureUrl}&run=${run}&as=plain`;
@@ -218,10 +245,12 @@ async function pictures(browser: Browser, site: string, pictureUrl: string, run:
     else out.cachedNetwork = time;
   }
   if (!(await benchOf(page).pictureKept(cachedUrl))) throw new Error('the cache never kept the picture');
-  await page.reload();
-  await page.waitForFunction(() => document.body.dataset.ready === 'yes');
+  // The app opened again: a new page, with the browser's disk cache and Cache Storage but not the old
+  // page's memory (a reload would keep the renderer's in-memory copy of the plain picture).
+  await page.close();
+  const { page: again } = await labPage(browser, site, context);
   for (const kind of first) {
-    const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
+    const time = await benchOf(again).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
     if (kind === 'plain') out.plainDisk = time;
     else out.cachedDisk = time;
   }
@@ -262,7 +291,7 @@ async function main(): Promise<void> {
   const dist = path.join(work, 'app');
   const env = { VITE_SITE_ADDRESS: site, VITE_OSS_UPLOAD_URL: `${site}/oss-form/` };
   console.log('building the app, the bare page and the lab page ...');
-  build(['--outDir', dist, ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], env);
+  build(['--outDir', dist], env);
   build(['--config', 'bench/pages/vite.config.ts', '--outDir', path.join(dist, 'bench_bare')], {
     ...env,
     BENCH_PAGE: 'bare',
@@ -318,69 +347,83 @@ async function main(): Promise<void> {
     await maker.close();
     const pictureUrl = `${site}${userUploadPath(await uploadObject(api, member, jpeg, 'jpg'))}`;
 
-    console.log(`cold start, ${RUNS} runs each, interleaved ...`);
-    const app: { fcp: number; buttons: number }[] = [];
-    const bare: { fcp: number; buttons: number }[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const order = run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
-      for (const which of order) {
-        if (which === 'app') app.push(await coldStart(browser, `${site}/`));
-        else bare.push(await coldStart(browser, `${site}/bench_bare/bare.html`));
+    const rows: [string, string, string][] = [];
+    if (wanted('start')) {
+      console.log(`cold start, ${RUNS} runs each, interleaved ...`);
+      const app: { fcp: number; buttons: number }[] = [];
+      const bare: { fcp: number; buttons: number }[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        const order = run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
+        for (const which of order) {
+          if (which === 'app') app.push(await coldStart(browser, `${site}/`));
+          else bare.push(await coldStart(browser, `${site}/bench_bare/bare.html`));
+        }
       }
+      const appButtons = median(app.map((r) => r.buttons));
+      const bareButtons = median(bare.map((r) => r.buttons));
+      const appFcp = median(app.map((r) => r.fcp));
+      const bareFcp = median(bare.map((r) => r.fcp));
+      rows.push(
+        [
+          'cold start: first contentful paint (app / bare)',
+          `${ms(appFcp)} / ${ms(bareFcp)}`,
+          `ratio ${(appFcp / bareFcp).toFixed(2)}`,
+        ],
+        [
+          'cold start: buttons painted (app / bare)',
+          `${ms(appButtons)} / ${ms(bareButtons)}`,
+          `ratio ${(appButtons / bareButtons).toFixed(2)} (goal ≤ 1.30)`,
+        ],
+      );
     }
-    console.log('the 我 tab ...');
-    const tabs = [];
-    for (let run = 0; run < Math.min(RUNS, 5); run++) tabs.push(await myTabOpening(browser, site, member.credential));
-    console.log('pictures and text ...');
-    const pics: Awaited<ReturnType<typeof pictures>>[] = [];
-    const texts: Awaited<ReturnType<typeof textLayout>>[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      pics.push(await pictures(browser, site, pictureUrl, run));
-      texts.push(await textLayout(browser, site, run));
+    if (wanted('tab')) {
+      console.log('the 我 tab ...');
+      const tabs = [];
+      for (let run = 0; run < Math.min(RUNS, 5); run++) tabs.push(await myTabOpening(browser, site, member.credential));
+      const longest = median(tabs.map((t) => t.longest));
+      const worstLongest = Math.max(...tabs.map((t) => t.longest));
+      rows.push(
+        ['我 tab first open: longest task (median / worst)', `${ms(longest)} / ${ms(worstLongest)}`, 'goal < 50 ms'],
+        ['我 tab first open: layout shift', tabs.map((t) => t.shift.toFixed(3)).join(' '), 'goal 0'],
+        ['我 tab return: requests', tabs[0].returnRequests, 'one per resource'],
+      );
+    }
+    if (wanted('pictures')) {
+      console.log('pictures ...');
+      const pics: Awaited<ReturnType<typeof pictures>>[] = [];
+      for (let run = 0; run < RUNS; run++) pics.push(await pictures(browser, site, pictureUrl, run));
+      const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
+      rows.push(
+        [
+          'picture from the network (cache / plain <img>)',
+          `${ms(pic('cachedNetwork'))} / ${ms(pic('plainNetwork'))}`,
+          pic('cachedNetwork') <= pic('plainNetwork') ? 'no worse' : 'WORSE',
+        ],
+        [
+          'picture in the app opened again (Cache Storage / browser cache)',
+          `${ms(pic('cachedDisk'))} / ${ms(pic('plainDisk'))}`,
+          pic('cachedDisk') <= pic('plainDisk') ? 'no worse' : 'WORSE',
+        ],
+      );
+    }
+    if (wanted('text')) {
+      console.log('text ...');
+      const texts: Awaited<ReturnType<typeof textLayout>>[] = [];
+      for (let run = 0; run < RUNS; run++) texts.push(await textLayout(browser, site, run));
+      const txt = (key: keyof (typeof texts)[number]) => median(texts.map((t) => t[key]));
+      rows.push(
+        ['intro layout, 42 characters: fixed measurer', ms(txt('fixed')), ''],
+        [
+          'intro layout: canvas measurer, fresh page / again',
+          `${ms(txt('canvasFirst'))} / ${ms(txt('canvasAgain'))}`,
+          '',
+        ],
+        ['intro: one canvas call per grapheme, fresh page (before)', ms(txt('perGrapheme')), ''],
+      );
     }
     await api.dispose();
 
-    const appButtons = median(app.map((r) => r.buttons));
-    const bareButtons = median(bare.map((r) => r.buttons));
-    const appFcp = median(app.map((r) => r.fcp));
-    const bareFcp = median(bare.map((r) => r.fcp));
-    const longest = median(tabs.map((t) => t.longest));
-    const worstLongest = Math.max(...tabs.map((t) => t.longest));
-    const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
-    const txt = (key: keyof (typeof texts)[number]) => median(texts.map((t) => t[key]));
-    const rows: [string, string, string][] = [
-      [
-        'cold start: first contentful paint (app / bare)',
-        `${ms(appFcp)} / ${ms(bareFcp)}`,
-        `ratio ${(appFcp / bareFcp).toFixed(2)}`,
-      ],
-      [
-        'cold start: buttons painted (app / bare)',
-        `${ms(appButtons)} / ${ms(bareButtons)}`,
-        `ratio ${(appButtons / bareButtons).toFixed(2)} (goal ≤ 1.30)`,
-      ],
-      ['我 tab first open: longest task (median / worst)', `${ms(longest)} / ${ms(worstLongest)}`, 'goal < 50 ms'],
-      ['我 tab first open: layout shift', tabs.map((t) => t.shift.toFixed(3)).join(' '), 'goal 0'],
-      ['我 tab return: requests', tabs[0].returnRequests, 'one per resource'],
-      [
-        'picture from the network (cache / plain <img>)',
-        `${ms(pic('cachedNetwork'))} / ${ms(pic('plainNetwork'))}`,
-        pic('cachedNetwork') <= pic('plainNetwork') ? 'no worse' : 'WORSE',
-      ],
-      [
-        'picture after a reload (Cache Storage / browser cache)',
-        `${ms(pic('cachedDisk'))} / ${ms(pic('plainDisk'))}`,
-        pic('cachedDisk') <= pic('plainDisk') ? 'no worse' : 'WORSE',
-      ],
-      ['intro layout, 42 characters: fixed measurer', ms(txt('fixed')), ''],
-      [
-        'intro layout: canvas measurer, fresh page / again',
-        `${ms(txt('canvasFirst'))} / ${ms(txt('canvasAgain'))}`,
-        '',
-      ],
-      ['intro: one canvas call per grapheme, fresh page (before)', ms(txt('perGrapheme')), ''],
-    ];
-    console.log(`\nmedians of ${RUNS} runs (the 我 tab: ${tabs.length}), Chromium at ${SLOWDOWN}× CPU slowdown\n`);
+    console.log(`\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}), Chromium at ${SLOWDOWN}× CPU slowdown\n`);
     console.log('| measure | value | |\n|---|---|---|');
     for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
   } finally {
@@ -388,7 +431,9 @@ async function main(): Promise<void> {
     const exited = new Promise((resolve) => service.once('exit', resolve));
     process.kill(-service.pid!, 'SIGTERM');
     await exited;
-    rmSync(work, { recursive: true, force: true });
+    // A profile's frames are read against the build's source maps, so a profiling run keeps it.
+    if (process.env.BENCH_PROFILE) console.log(`the build stays in ${work}`);
+    else rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -39,6 +39,26 @@ export async function reviewComment(request: APIRequestContext, id: number, appr
   if (!reply.success) throw new Error(`comment review failed: ${reply.message}`);
 }
 
+/** A comment (or a reply, with the thread's and the answered comment's ids) through the service, reviewed and shown. */
+export async function postReviewedComment(
+  request: APIRequestContext,
+  author: TestMember,
+  comment: { feedId: number; parentCommentId?: number; replyToCommentId?: number; content: string },
+): Promise<number> {
+  const reply = await callService<{ id: number }>(request, 'POST', '/feed/comment/post', {
+    credential: author.credential,
+    body: {
+      feedId: comment.feedId,
+      parentCommentId: comment.parentCommentId ?? 0,
+      replyToCommentId: comment.replyToCommentId ?? 0,
+      content: comment.content,
+    },
+  });
+  if (!reply.success) throw new Error(`commenting failed: ${reply.message}`);
+  await reviewComment(request, reply.data.id);
+  return reply.data.id;
+}
+
 export async function follow(request: APIRequestContext, follower: TestMember, followee: TestMember): Promise<void> {
   const reply = await callService(request, 'POST', '/dev/memberFollows', {
     body: { followerId: follower.id, followeeId: followee.id },

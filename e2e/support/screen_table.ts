@@ -3,7 +3,9 @@
 
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { parse, stringify } from 'lossless-json';
-import { createMember, type TestMember } from './service';
+import { follow, postMoment, postReviewedComment, reviewMoment } from './feed';
+import { addSeries, uniqueName } from './membership';
+import { callService, createMember, type TestMember } from './service';
 
 /** A route argument as the app's test hook takes it (see app/src/platform/test_hook.ts). */
 export type RouteArgument =
@@ -44,6 +46,8 @@ export interface ScreenRow {
   calls?: string[];
   /** Calls not to fault here (they belong to the screen below, or a fault there is another row's). */
   skip?: string[];
+  /** Where the browser says the member is, with the location permission given. */
+  location?: { longitude: number; latitude: number };
   /** A form: the typed values survive a fault of the call its submit makes. */
   form?: TypedForm & { call: string };
 }
@@ -85,11 +89,89 @@ async function otherMemberId({ request }: ScreenSetup): Promise<RouteArgument> {
   return (await createMember(request, { gender: 2 })).id;
 }
 
+/** A reviewed moment by a new member whom the member follows, with one reviewed comment and a reply under it. */
+async function followedMoment({ request, member }: ScreenSetup) {
+  const author = await createMember(request, { gender: 2 });
+  await follow(request, member, author);
+  const feedId = await postMoment(request, author, { content: '湖边的晚霞' });
+  await reviewMoment(request, feedId);
+  const commentId = await postReviewedComment(request, member, { feedId, content: '真好看' });
+  await postReviewedComment(request, author, {
+    feedId,
+    parentCommentId: commentId,
+    replyToCommentId: commentId,
+    content: '谢谢',
+  });
+  return { author, feedId, commentId };
+}
+
+/** A new order of the first membership plan. */
+async function vipOrderId({ request, member }: ScreenSetup): Promise<number> {
+  const plans = parse(await replyRecord(request, member, { get: '/vip/list', params: {} })) as { id: number }[];
+  return Number(await replyRecord(request, member, { post: '/vip/order/add', body: { id: Number(plans[0]!.id) } }));
+}
+
+/** A new academy series of one paid video, as the service lists it. */
+async function academyVideo({ request, member }: ScreenSetup) {
+  const { seriesId } = await addSeries(request, {
+    name: uniqueName('故障课'),
+    description: '断网时的课程',
+    videos: [{ title: '付费一课', priceCents: 990 }],
+  });
+  const params = { seriesId: String(seriesId) };
+  const series = await replyRecord(request, member, { get: '/academy/getVideoSeries', params: {} }, (d) =>
+    (d as unknown as { id: unknown }[]).find((s) => Number(s.id) === seriesId),
+  );
+  const video = await replyRecord(
+    request,
+    member,
+    { get: '/academy/getVideos', params },
+    (d) => (d as unknown as unknown[])[0],
+  );
+  return { series, video };
+}
+
 const heading = (text: string) => (page: Page) => page.getByRole('heading', { name: text, exact: true });
 
 const codeTexts = { refused: '验证码发送失败，请稍后再试' };
 // Polls and background loads show a refusal's message and stay quiet on other failures.
 const quietFailures = { failed: null };
+// The location stand-in of the browser: any failure of the position or of the places is the picker's own text.
+const placeTexts = (text: string) => ({ refused: text, failed: text });
+
+/** The comment sheet of the moment detail and the replies: what was typed stays there under a fault. */
+const commentSheet = (page: Page) => page.getByRole('dialog', { name: /^添加(评论|回复)$/ }).getByRole('textbox');
+const commentForm = (open: (page: Page) => Promise<void>, text: string): TypedForm & { call: string } => ({
+  call: '/feed/comment/post',
+  fill: async (page) => {
+    await open(page);
+    await commentSheet(page).fill(text);
+  },
+  submit: (page) => page.getByRole('button', { name: '发表评论' }).click(),
+  kept: (page) => [{ field: commentSheet(page), value: text }],
+});
+
+/** One text field and the button that sends it. */
+const oneFieldForm = (call: string, field: string, value: string, button: string): TypedForm & { call: string } => ({
+  call,
+  fill: (page) => page.getByRole('textbox', { name: field }).fill(value),
+  submit: (page) => page.getByRole('button', { name: button, exact: true }).click(),
+  kept: (page) => [{ field: page.getByRole('textbox', { name: field }), value }],
+});
+
+/** A choice and a tap, nothing typed: the screen stands through a fault of the call the tap makes. */
+const tapForm = (
+  call: string,
+  button: string,
+  choose: (page: Page) => Promise<void> = async () => undefined,
+): TypedForm & { call: string } => ({
+  call,
+  fill: choose,
+  submit: (page) => page.getByRole('button', { name: button }).click(),
+  kept: () => [],
+});
+const payForm = (call: string, method: '微信支付' | '支付宝') =>
+  tapForm(call, '去付款', (page) => page.getByRole('radio', { name: method }).click());
 
 export const screenTable: ScreenRow[] = [
   {
@@ -196,12 +278,7 @@ export const screenTable: ScreenRow[] = [
   {
     name: 'search',
     shows: (page) => page.getByRole('textbox', { name: '搜索会员' }),
-    form: {
-      call: '/people/search',
-      fill: (page) => page.getByRole('textbox', { name: '搜索会员' }).fill('晚风'),
-      submit: (page) => page.getByRole('button', { name: '搜索', exact: true }).click(),
-      kept: (page) => [{ field: page.getByRole('textbox', { name: '搜索会员' }), value: '晚风' }],
-    },
+    form: oneFieldForm('/people/search', '搜索会员', '晚风', '搜索'),
   },
   {
     name: 'userProfile',
@@ -297,4 +374,140 @@ export const screenTable: ScreenRow[] = [
     },
   },
   { name: 'sharePoster', calls: [], argument: async ({ member }) => member.id, shows: heading('分享云间相知') },
+  {
+    name: '动态',
+    open: { tab: '动态' },
+    argument: async (setup) => {
+      await followedMoment(setup);
+      return undefined;
+    },
+    shows: (page) => page.getByRole('tab', { name: '关注', selected: true }),
+  },
+  {
+    name: 'myFeed',
+    argument: async ({ request, member }) => {
+      await reviewMoment(request, await postMoment(request, member, { content: '我的第一条动态' }));
+      return undefined;
+    },
+    shows: heading('我的动态'),
+  },
+  {
+    name: 'feedDetail',
+    argument: async (setup) => ({ map: { feedId: (await followedMoment(setup)).feedId, jumpToComments: false } }),
+    shows: heading('动态'),
+    // A posted comment waits for review: the screen reads nothing of the answer but its success.
+    unread: ['/feed/comment/post'],
+    form: commentForm((page) => page.getByRole('button', { name: '添加评论...' }).click(), '拍得真好'),
+  },
+  {
+    name: 'commentReplies',
+    argument: async (setup) => {
+      const { feedId, commentId } = await followedMoment(setup);
+      return { map: { feedId, parentCommentId: commentId } };
+    },
+    shows: heading('评论回复'),
+    unread: ['/feed/comment/post'],
+    form: commentForm(
+      (page) =>
+        page
+          .getByRole('listitem')
+          .getByRole('button', { name: /^回复 \d+$/ })
+          .first()
+          .click(),
+      '不客气',
+    ),
+  },
+  {
+    name: 'submitFeed',
+    shows: heading('发布动态'),
+    unread: ['/feed/post'],
+    form: oneFieldForm('/feed/post', '动态内容', '周末去爬山', '发布'),
+  },
+  {
+    name: 'locationPick',
+    location: { longitude: 116.397755, latitude: 39.903179 },
+    texts: {
+      '/dev/places/address': placeTexts('获取当前位置失败，请重试'),
+      '/dev/places/nearby': placeTexts('附近地点加载失败，请重试'),
+    },
+    // The texts are shown as they come; a place without its title is left out.
+    unread: ['/dev/places/address', '/dev/places/nearby'],
+    shows: heading('选择位置'),
+  },
+  {
+    name: 'userPage',
+    argument: async (setup) => (await followedMoment(setup)).author.id,
+    shows: heading('个人主页'),
+  },
+  {
+    name: 'followers',
+    argument: async ({ request, member }) => {
+      await follow(request, await createMember(request, { gender: 2 }), member);
+      return undefined;
+    },
+    shows: heading('关注我'),
+  },
+  {
+    name: 'notifications',
+    argument: async ({ request, member }) => {
+      const partner = await createMember(request, { gender: 2 });
+      await callService(request, 'POST', '/dev/unreadRows', {
+        body: { memberId: member.id, partnerId: partner.id, notifications: 1 },
+      });
+      return undefined;
+    },
+    texts: { '/notification/markAllRead': { refused: null } },
+    unread: ['/notification/markAllRead'],
+    shows: heading('与我相关'),
+  },
+  {
+    name: 'vip',
+    texts: {
+      '/user/getMyInfo': { refused: '获取个人信息失败：' },
+      '/vip/list': { refused: '获取会员列表失败' },
+    },
+    shows: heading('会员'),
+    form: tapForm('/vip/order/add', '购买/续费会员', (page) => page.getByRole('radio').first().click()),
+  },
+  {
+    name: 'payVipOrder',
+    argument: vipOrderId,
+    shows: heading('订单支付'),
+    form: payForm('/wxpay/createVipOrder', '微信支付'),
+  },
+  {
+    name: 'payAcademyOrder',
+    argument: async (setup) => {
+      const { video } = await academyVideo(setup);
+      const id = Number((parse(video) as { id: unknown }).id);
+      return Number(await replyRecord(setup.request, setup.member, { post: '/academy/addVideoOrder', body: { id } }));
+    },
+    shows: heading('订单支付'),
+    form: payForm('/alipay/createAcademyOrder', '支付宝'),
+  },
+  {
+    name: 'purchaseVideo',
+    argument: async (setup) => ({ record: 'VideoItem', json: (await academyVideo(setup)).video }),
+    shows: heading('购买内容'),
+    form: tapForm('/academy/addVideoOrder', '确认购买'),
+  },
+  { name: 'mall', calls: [], shows: heading('购物商城') },
+  {
+    name: 'videoSeries',
+    argument: async (setup) => {
+      await academyVideo(setup);
+      return undefined;
+    },
+    shows: heading('vedi'),
+  },
+  {
+    name: 'videoList',
+    argument: async (setup) => ({ record: 'VideoSeries', json: (await academyVideo(setup)).series }),
+    shows: heading('视频列表'),
+  },
+  {
+    name: 'academyVideoPlayer',
+    argument: async (setup) => ({ record: 'VideoItem', json: (await academyVideo(setup)).video }),
+    shows: heading('付费一课'),
+  },
 ];

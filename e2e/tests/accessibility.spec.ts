@@ -21,6 +21,8 @@ const designedContrasts: { fg: string; bg: string; where: string }[] = [
   { fg: '#999999', bg: '#f5f5f5', where: 'the empty-list tip on the grey page of the search' },
   { fg: '#f100e5', bg: '#ffffff', where: 'the selected item of the bottom navigation bar' },
   { fg: '#a47cc5', bg: '#ffffff', where: 'outlined buttons in the primary variant' },
+  { fg: '#bdbdbd', bg: '#ffffff', where: 'the light grey footers of the lists ("没有更多动态了")' },
+  { fg: '#bdbdbd', bg: '#f5f5f5', where: 'the light grey footers on the grey page of a list' },
 ];
 
 interface AxeNodeData {
@@ -32,6 +34,10 @@ for (const row of screenTable) {
   test(`${row.name} has no critical or serious accessibility violation`, async ({ page, request }) => {
     const member = await createMember(request);
     const argument = await row.argument?.({ request, member });
+    if (row.location) {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation(row.location);
+    }
     const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
     await seedStores(page, {
       credential: signedIn ? member.credential : '',

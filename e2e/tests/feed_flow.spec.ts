@@ -84,7 +84,7 @@ test('a moment with a picture and a place reaches the other member, who likes it
   const other = await secondPhone(browser, reader, true);
   await openFeedTab(other);
   const card = feedPane(other, '关注')
-    .getByRole('button', { name: `${author.nickname}的动态` })
+    .getByRole('article', { name: `${author.nickname}的动态` })
     .first();
   await expect(card.getByText(text)).toBeVisible();
   await expect(card.getByText('故宫博物院')).toBeVisible();
@@ -112,7 +112,7 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await page.getByRole('button', { name: '我的动态' }).click();
   await screenOf(page, 'myFeed').getByText(text).click();
   const ownDetail = screenOf(page, 'feedDetail');
-  await ownDetail.getByRole('button', { name: `${reader.nickname}的评论` }).click();
+  await ownDetail.getByRole('article', { name: `${reader.nickname}的评论` }).click();
   const replyId = await postComment(page, '谢谢喜欢');
   await reviewComment(request, replyId);
   await page.screenshot({ path: '/tmp/i15/feed_detail.png' });
@@ -123,7 +123,7 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await feedPane(other, '关注').getByText(text).click();
   await screenOf(other, 'feedDetail').getByRole('button', { name: '回复' }).click();
   const replies = screenOf(other, 'commentReplies');
-  const authorReply = replies.getByRole('button', { name: `${author.nickname}的评论` });
+  const authorReply = replies.getByRole('article', { name: `${author.nickname}的评论` });
   await expect(authorReply).toContainText('谢谢喜欢');
   await authorReply.getByRole('button', { name: '回复' }).click();
   await expect(other.getByRole('dialog', { name: '添加回复' })).toBeVisible();
@@ -136,10 +136,10 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await feedPane(other, '关注').getByText(text).click();
   await screenOf(other, 'feedDetail').getByRole('button', { name: '回复' }).click();
   const thread = screenOf(other, 'commentReplies');
-  const answer = thread.getByRole('button', { name: `${reader.nickname}的评论` });
+  const answer = thread.getByRole('article', { name: `${reader.nickname}的评论` });
   await expect(answer).toContainText(`回复 ${author.nickname}：不客气`);
   await answer.getByText(`回复 ${author.nickname}：不客气`).click();
-  await expect(thread.getByRole('button', { name: `${author.nickname}的评论` })).toHaveAttribute(
+  await expect(thread.getByRole('article', { name: `${author.nickname}的评论` })).toHaveAttribute(
     'data-highlighted',
     'true',
   );

@@ -33,6 +33,10 @@ async function visit(
   argument: RouteArgument | undefined,
   before: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<Visit> {
+  if (row.location) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(row.location);
+  }
   const page = await context.newPage();
   const errors = watchErrors(page);
   const signedIn = !(row.open && 'start' in row.open && !row.open.signedIn);

@@ -15,8 +15,8 @@ export interface PictureCache {
   readonly persistent: Promise<boolean>;
   load(url: string): Promise<LoadedPicture>;
   /**
-   * A picture that needs no waiting: its network address when the disk surely doesn't hold it (null:
-   * ask `load`). Lets a picture element start its request in its very first render.
+   * A picture that needs no waiting: one already read into memory, or its network address when the disk
+   * surely doesn't hold it (null: ask `load`). Lets a picture element show in its very first render.
    */
   loadNow?(url: string): LoadedPicture | null;
   /** The index rows, least recently used first. */
@@ -26,6 +26,9 @@ export interface PictureCache {
 }
 
 const direct = (url: string): LoadedPicture => ({ src: url, fromCache: false, release() {} });
+
+/** How long a kept picture stays in memory after the last box showing it has gone. */
+const releaseDelayMs = 30_000;
 
 /** Where disk caching is not possible (no OPFS, no workers, a test DOM): pictures load straight from the network. */
 export class NetworkPictureCache implements PictureCache {
@@ -41,6 +44,13 @@ export class NetworkPictureCache implements PictureCache {
   }
   async setMaxBytes(): Promise<void> {}
   async clear(): Promise<void> {}
+}
+
+/** A kept picture read into memory: its object address and how many boxes show it. */
+interface HeldPicture {
+  readonly src: string;
+  users: number;
+  revoke: ReturnType<typeof setTimeout> | null;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -60,15 +70,26 @@ export class WorkerPictureCache implements PictureCache {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly entries: Promise<Cache | null>;
-  /** The entries Cache Storage held when the page started, once listed: a miss is then known at once. */
-  private kept: Set<string> | null = null;
+  /**
+   * The entries Cache Storage held when the page started, once listed, with their responses where the
+   * listing gave them: a miss is then known at once, and a hit needs no lookup before its bytes.
+   */
+  private kept: Map<string, Response | null> | null = null;
+  /** Kept pictures read into memory, by address: every box showing one shares its object address. */
+  private readonly inMemory = new Map<string, HeldPicture>();
+  /** Reads from Cache Storage under way, by address (null: not held there). */
+  private readonly reading = new Map<string, Promise<string | null>>();
 
   constructor(private readonly startWorker: () => Worker) {
     // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
     this.entries = caches.open(CACHE_NAME).catch(() => null);
     void this.entries
       .then(async (entries) => {
-        if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
+        if (!entries) return;
+        const [requests, responses] = await Promise.all([entries.keys(), entries.matchAll()]);
+        // Both list the entries in their one order.
+        const paired = responses.length === requests.length;
+        this.kept = new Map(requests.map((request, i) => [request.url, paired ? responses[i] : null]));
       })
       .catch(() => {});
   }
@@ -144,29 +165,82 @@ export class WorkerPictureCache implements PictureCache {
     return this.kept !== null && !this.kept.has(entryUrl(relativePathOf(url)));
   }
 
+  /**
+   * A picture read before shows in the first render; one the disk surely lacks gets its network address.
+   * Otherwise the read from Cache Storage starts now, so it is under way before the box asks for it.
+   */
   loadNow(url: string): LoadedPicture | null {
-    return this.surelyMissing(url) ? direct(url) : null;
+    const held = this.inMemory.get(url);
+    // Not counted as a use: a render may be thrown away. The box's load() takes the use.
+    if (held) return { src: held.src, fromCache: true, release() {} };
+    if (this.surelyMissing(url)) return direct(url);
+    void this.read(url);
+    return null;
+  }
+
+  /** The kept bytes as an object address, read once however many boxes ask, and held in memory a while. */
+  private read(url: string): Promise<string | null> {
+    const held = this.inMemory.get(url);
+    if (held) return Promise.resolve(held.src);
+    let reading = this.reading.get(url);
+    if (!reading) {
+      reading = (async () => {
+        try {
+          const key = entryUrl(relativePathOf(url));
+          const listed = this.kept?.get(key);
+          const kept = listed ? listed.clone() : await (await this.entries)?.match(key);
+          if (!kept) return null;
+          const entry: HeldPicture = { src: URL.createObjectURL(await kept.blob()), users: 0, revoke: null };
+          this.inMemory.set(url, entry);
+          this.releaseLater(url, entry);
+          return entry.src;
+        } catch {
+          return null;
+        }
+      })();
+      this.reading.set(url, reading);
+      void reading.finally(() => this.reading.delete(url));
+    }
+    return reading;
+  }
+
+  /** Frees a picture no box shows a while from now: a list scrolled back or a tab shown again reuses it. */
+  private releaseLater(url: string, entry: HeldPicture): void {
+    if (entry.revoke !== null) clearTimeout(entry.revoke);
+    entry.revoke = setTimeout(() => {
+      if (entry.users > 0) return;
+      this.inMemory.delete(url);
+      URL.revokeObjectURL(entry.src);
+    }, releaseDelayMs);
+  }
+
+  /** Counts a box showing a picture held in memory. */
+  private use(url: string, entry: HeldPicture): LoadedPicture {
+    entry.users++;
+    if (entry.revoke !== null) clearTimeout(entry.revoke);
+    entry.revoke = null;
+    let released = false;
+    return {
+      src: entry.src,
+      fromCache: true,
+      release: () => {
+        if (released) return;
+        released = true;
+        if (--entry.users === 0) this.releaseLater(url, entry);
+      },
+    };
   }
 
   async load(url: string): Promise<LoadedPicture> {
-    let kept: Response | undefined;
-    try {
-      kept = this.surelyMissing(url) ? undefined : await (await this.entries)?.match(entryUrl(relativePathOf(url)));
-    } catch {
-      kept = undefined;
-    }
-    if (!kept) {
+    const src = this.surelyMissing(url) ? null : await this.read(url);
+    const held = src === null ? undefined : this.inMemory.get(url);
+    if (!held) {
       this.note({ note: 'store', url });
       return direct(url);
     }
     // A stale copy shows too; the worker asks the server again behind it.
     this.note({ note: 'used', url });
-    try {
-      const src = URL.createObjectURL(await kept.blob());
-      return { src, fromCache: true, release: () => URL.revokeObjectURL(src) };
-    } catch {
-      return direct(url);
-    }
+    return this.use(url, held);
   }
 
   async indexRows(): Promise<PictureIndexRow[]> {

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
@@ -103,12 +104,12 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         return;
       }
       const { user, profile } = readMyInfo(reply.data);
-      this.setState({ user, profile });
+      this._showLater({ user, profile });
       await Prefs.saveMemberSummary(user);
     } catch (error) {
       this.handleNetworkError(error);
     } finally {
-      this.setState({ profileAnswered: true });
+      this._showLater({ profileAnswered: true });
     }
   }
 
@@ -123,7 +124,7 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       if (!isJsonObject(reply.data)) throw new EnvelopeError('unread counts without an object');
       const config = NewDotConfig.fromMap(reply.data);
       const seen = await Prefs.getSeenVideoIds();
-      this.setState((s) => ({
+      this._showLater((s) => ({
         options: withUnreadCounts(s.options, config.unreadNotification, config.videoCount, seen.length),
       }));
     } catch (error) {
@@ -144,13 +145,23 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
         return;
       }
       const items = readList(reply.data, (map) => GalleryItem.fromMap(map));
-      this.setState({ galleryItems: items });
+      this._showLater({ galleryItems: items });
     } catch (error) {
       this.handleNetworkError(error);
     } finally {
       // A failed load shows the album as it was (empty the first time), not a waiting box for good.
-      this.setState((s) => ({ galleryItems: s.galleryItems ?? [] }));
+      this._showLater((s) => ({ galleryItems: s.galleryItems ?? [] }));
     }
+  }
+
+  /**
+   * What the loads bring is drawn in slices the page can interrupt: drawing the whole tab in one go is a
+   * long task on a slow phone.
+   */
+  private _showLater<K extends keyof MyState>(
+    update: Pick<MyState, K> | ((state: Readonly<MyState>) => Pick<MyState, K>),
+  ): void {
+    startTransition(() => this.setState(update));
   }
 
   private _open(name: string, argument?: unknown): void {
@@ -228,7 +239,8 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           text={profile.bio}
           expanded={bioExpanded}
           onToggle={(expanded) => this.setState({ bioExpanded: expanded })}
-          onLaidOut={() => this.setState({ bioLaidOut: true })}
+          onLaidOut={() => this._showLater({ bioLaidOut: true })}
+          deferLayout
         />
       </div>
     );

@@ -79,7 +79,8 @@ function Title({ children }: { children: ReactNode }) {
 }
 
 export function CardButton({ text, outlined, onPress }: { text: string; outlined?: boolean; onPress: () => void }) {
-  const color = primary();
+  // Outlined buttons take the primary variant, as elsewhere: the plain primary is too pale for text on white.
+  const color = outlined ? argb(appTheme().colorScheme.primaryVariant) : primary();
   return (
     <button
       type="button"

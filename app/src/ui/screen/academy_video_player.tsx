@@ -123,6 +123,7 @@ export class _AcademyVideoPlayerScreenState extends NetworkCancelState {
       (modal) => (
         <Dialog
           visible
+          aria-label={options.title}
           title={options.title}
           content={options.content}
           closeOnMaskClick={options.dismissible}

@@ -39,7 +39,7 @@ export class _PurchaseVideoScreenState extends ThemedSysBarsState {
         <section style={{ padding: 16 }}>
           <h3 style={{ margin: '0 0 12px', fontSize: 17, fontWeight: 700 }}>购买视频内容</h3>
           <p style={{ margin: '0 0 8px', fontSize: 16 }}>{video.title}</p>
-          <p style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700, color: '#f44336' }}>
+          <p style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700, color: '#d32f2f' }}>
             {formatPrice(video.price)}
           </p>
           <p style={{ margin: 0, color: '#9e9e9e', fontSize: 13, lineHeight: 1.6 }}>{videoPurchaseNotice}</p>

@@ -187,7 +187,7 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
           <div
             style={{
               marginTop: 6,
-              color: '#888',
+              color: '#757575',
               fontSize: 14,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -210,7 +210,6 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
         title={<span style={{ fontSize: 16 }}>TA的相册</span>}
         onOpen={() => openNamed(this, 'gallery', this.userId)}
         style={{ padding: '16px 16px 8px' }}
-        aria-label="TA的相册"
       />
     );
   }

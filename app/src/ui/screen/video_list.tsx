@@ -111,7 +111,7 @@ export class _VideoListScreenState extends ThemedSysBarsState<object, State> {
         <ScreenAppBar title="视频列表" onBack={() => closeScreen(this)} />
         <div style={{ background: '#f5f5f5', padding: 16 }}>
           <div style={{ fontSize: 18, fontWeight: 700 }}>{series.name}</div>
-          <div style={{ marginTop: 6, fontSize: 16, color: '#757575', whiteSpace: 'pre-line' }}>
+          <div style={{ marginTop: 6, fontSize: 16, color: '#616161', whiteSpace: 'pre-line' }}>
             {series.description}
           </div>
         </div>

@@ -130,7 +130,7 @@ export class _VipScreenState extends ReloadOnShowState<State> {
             >
               <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
                 <span style={{ fontWeight: 700, fontSize: 16 }}>{item.title}</span>
-                <span style={{ fontWeight: 700, fontSize: 16, color: '#f44336' }}>{formatPrice(item.price)}</span>
+                <span style={{ fontWeight: 700, fontSize: 16, color: '#d32f2f' }}>{formatPrice(item.price)}</span>
               </div>
               <div style={{ marginTop: 6, fontSize: 14, color: '#333' }}>{planTerms(item)}</div>
             </ChoiceTile>

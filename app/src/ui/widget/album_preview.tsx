@@ -11,15 +11,13 @@ export interface AlbumPreviewProps {
   title: ReactNode;
   onOpen: () => void;
   style: CSSProperties;
-  'aria-label'?: string;
 }
 
-export function AlbumPreview({ pictures, title, onOpen, style, 'aria-label': label }: AlbumPreviewProps) {
+export function AlbumPreview({ pictures, title, onOpen, style }: AlbumPreviewProps) {
   return (
     <div
       role="button"
       tabIndex={0}
-      aria-label={label}
       onClick={onOpen}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onOpen();

@@ -82,8 +82,6 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
             width: '100%',
             height: '100%',
             objectFit: 'cover',
-            // Inherited once shown, so a hidden tab or page keeps it hidden.
-            visibility: phase === 'shown' ? undefined : 'hidden',
           }}
         />
       )}

@@ -1,10 +1,10 @@
 // One comment or reply: avatar, nickname with the VIP mark, time, the whole text, likes and replies.
 
-import { memo, type KeyboardEvent } from 'react';
+import { memo } from 'react';
 import type { FeedComment } from '../../entity/feed';
 import { avatarUrl } from '../../util/file_address';
 import { CircularProgress } from '../theme/circular_progress';
-import { Avatar, CommentButton, ensureInkStyle, formatMomentTime, LikeButton, NameLine } from './feed_card';
+import { Avatar, CommentButton, ensureInkStyle, formatMomentTime, LikeButton, NameLine, PanelText } from './feed_card';
 
 export const HIGHLIGHT_COLOR = '#fffde7';
 
@@ -26,18 +26,15 @@ function CommentRowView({ comment, avatarRadius, highlighted, onAvatar, onTap, o
   ensureInkStyle();
   const info = comment.userInfo;
   return (
-    <div
-      role="button"
-      tabIndex={0}
+    // A tap anywhere on the row is the row's; the keyboard's way there is the text's button.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions
+    <article
       aria-label={`${info.nickname}的评论`}
       className="yj-ink"
       data-testid="comment-row"
       data-comment-id={comment.id}
       data-highlighted={highlighted ? 'true' : undefined}
       onClick={onTap}
-      onKeyDown={(event: KeyboardEvent) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) onTap();
-      }}
       style={{
         background: highlighted ? HIGHLIGHT_COLOR : '#fff',
         padding: '12px 16px',
@@ -56,14 +53,12 @@ function CommentRowView({ comment, avatarRadius, highlighted, onAvatar, onTap, o
           <div style={{ fontSize: 12, color: '#999', marginTop: 2 }}>{formatMomentTime(comment.time)}</div>
         </div>
       </div>
-      <div style={{ marginTop: 8, fontSize: 16, lineHeight: 1.5, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-        {comment.content}
-      </div>
+      <PanelText text={comment.content} fontSize={16} onTap={onTap} />
       <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 4 }}>
         <LikeButton liked={comment.liked} likes={comment.likes} onTap={onLike} />
         <CommentButton comments={comment.comments} onTap={onReply} label="回复" />
       </div>
-    </div>
+    </article>
   );
 }
 

@@ -13,6 +13,7 @@ export function askConfirm(navigator: AppNavigator, question: ConfirmQuestion): 
       modalRoute<boolean>((modal) => (
         <Dialog
           visible
+          aria-label={question.title || question.content}
           title={question.title}
           content={question.content}
           closeOnMaskClick

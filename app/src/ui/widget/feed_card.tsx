@@ -3,7 +3,7 @@
 // agreed, and the host rebuilds.
 
 import dayjs from 'dayjs';
-import { memo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { getDioAuth } from '../../api/client';
 import type { CancelToken } from '../../api/cancel_token';
 import { setLiked, type Feed } from '../../entity/feed';
@@ -231,7 +231,7 @@ export function LikeButton({
   return (
     <button
       type="button"
-      aria-label={liked ? '取消点赞' : '点赞'}
+      aria-label={`${liked ? '取消点赞' : '点赞'} ${likes}`}
       aria-pressed={liked}
       className="yj-ink-inner"
       onClick={inner(onTap)}
@@ -257,7 +257,7 @@ export function CommentButton({
   return (
     <button
       type="button"
-      aria-label={label}
+      aria-label={`${label} ${comments}`}
       className="yj-ink-inner"
       onClick={inner(onTap)}
       style={{ ...actionButton }}
@@ -271,23 +271,61 @@ export function CommentButton({
 /** Five lines at most, the rest cut with an ellipsis. */
 export function MomentText({ text, fontSize = 16 }: { text: string; fontSize?: number }) {
   return (
-    <div
-      data-testid="moment-text"
-      style={{
-        marginTop: 8,
-        fontSize,
-        lineHeight: 1.5,
-        color: '#333',
-        whiteSpace: 'pre-wrap',
-        wordBreak: 'break-word',
-        display: '-webkit-box',
-        WebkitBoxOrient: 'vertical',
-        WebkitLineClamp: 5,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="moment-text" style={{ ...momentTextStyle, fontSize }}>
       {text}
     </div>
+  );
+}
+
+const momentTextStyle = {
+  marginTop: 8,
+  lineHeight: 1.5,
+  color: '#333',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 5,
+  overflow: 'hidden',
+} as const;
+
+/**
+ * The text of a tappable panel as a button of its own: the panel takes taps anywhere, and this is where
+ * the keyboard and a screen reader reach the same action (a button can't hold the panel's other buttons).
+ */
+export function PanelText({
+  text,
+  fontSize,
+  lines,
+  onTap,
+}: {
+  text: string;
+  fontSize: number;
+  /** At most this many lines, the rest cut with an ellipsis; all lines when not given. */
+  lines?: number;
+  onTap: () => void;
+}) {
+  const clamp: CSSProperties =
+    lines === undefined
+      ? { marginTop: 8, display: 'block', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }
+      : { ...momentTextStyle, WebkitLineClamp: lines };
+  return (
+    <button
+      type="button"
+      onClick={inner(onTap)}
+      style={{ ...plainButton, display: 'block', width: '100%', textAlign: 'start' }}
+    >
+      <span
+        data-testid="moment-text"
+        style={{
+          ...clamp,
+          fontSize,
+          lineHeight: 1.5,
+        }}
+      >
+        {text}
+      </span>
+    </button>
   );
 }
 
@@ -309,17 +347,14 @@ function FeedCardView({ feed, host, avatarOpensPage, onChanged }: FeedCardProps)
   const info = feed.userInfo;
   return (
     <div style={{ paddingTop: 8, background: '#f5f5f5' }}>
-      <div
-        role="button"
-        tabIndex={0}
+      {/* A tap anywhere on the panel opens the moment; the keyboard's way there is the text's button. */}
+      {/* eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */}
+      <article
         aria-label={`${info.nickname}的动态`}
         className="yj-ink"
         data-testid="feed-card"
         data-feed-id={feed.id}
         onClick={() => openDetail(false)}
-        onKeyDown={(event: KeyboardEvent) => {
-          if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) openDetail(false);
-        }}
         style={{ background: '#fff', padding: 16 }}
       >
         <FeedHeader
@@ -328,7 +363,7 @@ function FeedCardView({ feed, host, avatarOpensPage, onChanged }: FeedCardProps)
             if (avatarOpensPage) open(host, 'userPage', feed.userId);
           }}
         />
-        <MomentText text={feed.content} />
+        <PanelText text={feed.content} fontSize={16} lines={5} onTap={() => openDetail(false)} />
         <AttachmentArea feed={feed} host={host} />
         <AddressChip address={feed.address} />
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 16, marginTop: 8 }}>
@@ -339,7 +374,7 @@ function FeedCardView({ feed, host, avatarOpensPage, onChanged }: FeedCardProps)
           />
           <CommentButton comments={feed.comments} onTap={() => openDetail(true)} />
         </div>
-      </div>
+      </article>
     </div>
   );
 }

@@ -54,6 +54,8 @@ export interface SelfIntroBoxProps {
   onToggle?: (expanded: boolean) => void;
   /** Called once the text is first drawn at its size: from then on the box keeps its height. */
   onLaidOut?: () => void;
+  /** The caller keeps the box hidden until `onLaidOut`: the text lays out after the mounting task. */
+  deferLayout?: boolean;
 }
 
 interface State {
@@ -101,6 +103,7 @@ export class SelfIntroBox extends Component<SelfIntroBoxProps, State> {
           maxLines={expanded ? null : selfIntroCollapsedLines}
           overflowWidget={selfIntroMarker}
           onLaidOut={this.props.onLaidOut}
+          deferLayout={this.props.deferLayout}
         />
       </div>
     );

@@ -192,7 +192,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           return (
             <div
               key={v.key}
-              role={row.kind === 'item' ? 'listitem' : undefined}
+              role={row.kind === 'footer' ? undefined : 'listitem'}
               data-index={v.index}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}

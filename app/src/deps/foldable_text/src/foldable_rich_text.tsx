@@ -29,6 +29,11 @@ export interface FoldableRichTextProps {
   hasFocus?: boolean;
   /** Called once the text is first drawn at its size (it may first ready new glyphs in slices). */
   onLaidOut?: () => void;
+  /**
+   * Lays out in a task of its own after mounting, so the page's mounting task carries none of it: for a
+   * page that keeps the text hidden until `onLaidOut`.
+   */
+  deferLayout?: boolean;
 }
 
 /** An element child of the box: its size is read from the page under the box's constraints. */
@@ -123,6 +128,9 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   /** Glyphs being readied in slices; layout waits for them, so no single task carries them all. */
   private preparing: Promise<void> | null = null;
   private mounted = false;
+  private deferredLayout: ReturnType<typeof setTimeout> | null = null;
+  /** The container's width as last read; null once it may have changed. */
+  private knownWidth: number | null = null;
   private readonly onFontsLoaded = () => {
     resetSharedMeasurer();
     if (this.paragraph) this.paragraph.measurer = this.context.measurer();
@@ -141,14 +149,22 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.paragraph = this.createRenderObject();
     const container = this.container.current;
     if (container && typeof ResizeObserver !== 'undefined') {
-      this.resizeObserver = new ResizeObserver(() => this.sync());
+      this.resizeObserver = new ResizeObserver(() => {
+        this.knownWidth = null;
+        this.sync();
+      });
       this.resizeObserver.observe(container);
     }
     document.fonts?.addEventListener?.('loadingdone', this.onFontsLoaded);
-    this.sync();
+    const start = () => {
+      this.deferredLayout = null;
+      this.paragraph = this.createRenderObject();
+      this.sync();
+    };
+    if (this.props.deferLayout) this.deferredLayout = setTimeout(start, 0);
+    else start();
   }
 
   override componentDidUpdate(): void {
@@ -158,6 +174,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (this.deferredLayout !== null) clearTimeout(this.deferredLayout);
     this.resizeObserver?.disconnect();
     document.fonts?.removeEventListener?.('loadingdone', this.onFontsLoaded);
   }
@@ -233,7 +250,9 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
       ready.then(done, done);
       return;
     }
-    const width = Math.max(0, this.context.availableWidth(container));
+    // Read once, then again only when the container's size changed: reading it after every update of the
+    // box would force the page's layout each time.
+    const width = (this.knownWidth ??= Math.max(0, this.context.availableWidth(container)));
     const constraints: BoxConstraints = { minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity };
     const last = this.lastConstraints;
     if (box.needsLayout || !last || last.maxWidth !== width) {

@@ -54,10 +54,19 @@ export interface FoldableTextProps {
   overflowWidget?: TextOverflowWidget | null;
   /** Called once the text is first drawn at its size. */
   onLaidOut?: () => void;
+  /** Lays out after the mounting task: for a page that keeps the text hidden until `onLaidOut`. */
+  deferLayout?: boolean;
 }
 
 /** A read-only text with a line limit; the marker covers the end of the last line when it overflows. */
-export function FoldableText({ data, style, maxLines, overflowWidget, onLaidOut }: FoldableTextProps): ReactNode {
+export function FoldableText({
+  data,
+  style,
+  maxLines,
+  overflowWidget,
+  onLaidOut,
+  deferLayout,
+}: FoldableTextProps): ReactNode {
   const ambient = useContext(DefaultTextStyle);
   const settings = useTextSettings();
   const effective = useMemo(() => {
@@ -78,6 +87,7 @@ export function FoldableText({ data, style, maxLines, overflowWidget, onLaidOut 
         overflowWidget={overflowWidget ?? null}
         hasFocus={false}
         onLaidOut={onLaidOut}
+        deferLayout={deferLayout}
       />
     </RepaintBoundary>
   );

@@ -47,14 +47,18 @@ describe('CanvasTextMeasurer', () => {
     expect(calls.length).toBeGreaterThan(0);
   });
 
-  it('readies new glyphs in slices and has nothing left to ready after', async () => {
+  it('readies new glyphs in slices, then the run, so its layout measures nothing', async () => {
     const { context, calls } = fakeContext(() => 14);
     const measurer = new CanvasTextMeasurer(context);
-    const runs = [{ text: '我喜欢在周末去山里徒步也喜欢安静地读书和做饭', style }];
+    const text = '我喜欢在周末去山里徒步也喜欢安静地读书和做饭';
+    const runs = [{ text, style }];
     const ready = measurer.prepare(runs);
     expect(ready).not.toBeNull();
     await ready;
-    expect(calls.join('')).toHaveLength(new Set(runs[0].text).size);
+    expect(new Set(calls.join(''))).toEqual(new Set([...text, '中']));
     expect(measurer.prepare(runs)).toBeNull();
+    calls.length = 0;
+    expect(measurer.runWidths(graphemes(text), style)).toEqual(graphemes(text).map(() => 14));
+    expect(calls).toHaveLength(0);
   });
 });

@@ -146,7 +146,7 @@ export class CanvasTextMeasurer implements TextMeasurer {
   }
 
   prepare(runs: readonly StyledRun[]): Promise<void> | null {
-    const work: { font: string; tables: FontTables; graphemes: string[] }[] = [];
+    const work: { font: string; tables: FontTables; graphemes: string[]; run: StyledRun }[] = [];
     for (const run of runs) {
       const font = cssFont(run.style);
       const tables = this.tables(font);
@@ -155,13 +155,13 @@ export class CanvasTextMeasurer implements TextMeasurer {
       for (const g of splitGraphemes(run.text)) {
         if (!tables.prepared.has(g.text) && !isZeroWidth(g.text)) fresh.add(g.text);
       }
-      if (fresh.size > 0) work.push({ font, tables, graphemes: [...fresh] });
+      if (fresh.size > 0) work.push({ font, tables, graphemes: [...fresh], run });
     }
     if (work.length === 0) return null;
     return (async () => {
       // A few glyphs per call at first; as many as fit the slice once the cost per glyph is known.
       let perCall = 4;
-      for (const { font, tables, graphemes } of work) {
+      for (const { font, tables, graphemes, run } of work) {
         let next = 0;
         while (next < graphemes.length) {
           const started = performance.now();
@@ -176,6 +176,11 @@ export class CanvasTextMeasurer implements TextMeasurer {
           }
           if (next < graphemes.length) await nextTask();
         }
+        // The run's own widths too, now cheap: its layout then measures nothing.
+        this.runWidths(
+          splitGraphemes(run.text).map((g) => g.text),
+          run.style,
+        );
       }
     })();
   }
