@@ -7,24 +7,14 @@ import { seedDemoChats } from './seed_chat';
 import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
 import { seedInvitation } from './seed_invitation';
+import { addDemoMembers, type DemoMember } from './seed_members';
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MOBILE = '13800138000';
 
-interface DemoMember {
-  mobile: string;
-  nickname: string;
-  name: string;
-  gender: number;
-  birthday: string;
-  height: number;
-  weight: number;
-  region: [string, string, string];
-  origin: [string, string, string];
-  education: number;
-  profession: number;
-  salary: number;
-  bio: string;
+/** The first members' profile codes: only education, profession and salary tell them apart. */
+function firstCodes(education: number, profession: number, salary: number): DemoMember['codes'] {
+  return [1, education, profession, salary, 1, 2, 2, 1, 1, 2, 1, 2, 2];
 }
 
 const demoMembers: DemoMember[] = [
@@ -38,9 +28,7 @@ const demoMembers: DemoMember[] = [
     weight: 70.5,
     region: ['北京市', '市辖区', '东城区'],
     origin: ['江苏省', '南京市', '玄武区'],
-    education: 4,
-    profession: 3,
-    salary: 4,
+    codes: firstCodes(4, 3, 4),
     bio: '在北京做软件工程师，周末喜欢爬山和做饭。希望遇到一个愿意一起把日子过得热气腾腾的人。',
   },
   {
@@ -53,9 +41,7 @@ const demoMembers: DemoMember[] = [
     weight: 50.0,
     region: ['北京市', '市辖区', '朝阳区'],
     origin: ['浙江省', '杭州市', '西湖区'],
-    education: 4,
-    profession: 5,
-    salary: 3,
+    codes: firstCodes(4, 5, 3),
     bio: '小学老师，爱读书、爱旅行，也爱猫。\n相信认真生活的人终会相遇。',
   },
   {
@@ -68,9 +54,7 @@ const demoMembers: DemoMember[] = [
     weight: 52.5,
     region: ['上海市', '市辖区', '浦东新区'],
     origin: ['上海市', '市辖区', '徐汇区'],
-    education: 5,
-    profession: 2,
-    salary: 5,
+    codes: firstCodes(5, 2, 5),
     bio: '金融行业，工作忙但不忘生活。喜欢瑜伽、咖啡和老电影。想找一个成熟稳重、有责任心的你。',
   },
   {
@@ -83,9 +67,7 @@ const demoMembers: DemoMember[] = [
     weight: 48.0,
     region: ['广东省', '深圳市', '南山区'],
     origin: ['湖南省', '长沙市', '岳麓区'],
-    education: 3,
-    profession: 6,
-    salary: 3,
+    codes: firstCodes(3, 6, 3),
     bio: '设计师，爱画画也爱美食。性格开朗，希望另一半温柔幽默。',
   },
   {
@@ -98,9 +80,7 @@ const demoMembers: DemoMember[] = [
     weight: 75.0,
     region: ['陕西省', '西安市', '雁塔区'],
     origin: ['陕西省', '西安市', '碑林区'],
-    education: 4,
-    profession: 4,
-    salary: 5,
+    codes: firstCodes(4, 4, 5),
     bio: '医生，作息不太规律，但很顾家。喜欢篮球和摄影。',
   },
   {
@@ -113,9 +93,7 @@ const demoMembers: DemoMember[] = [
     weight: 54.0,
     region: ['四川省', '成都市', '武侯区'],
     origin: ['四川省', '成都市', '锦江区'],
-    education: 4,
-    profession: 1,
-    salary: 4,
+    codes: firstCodes(4, 1, 4),
     bio: '公务员，喜欢火锅、川剧和慢生活。期待一段平淡而长久的感情。',
   },
 ];
@@ -125,43 +103,7 @@ export async function seedDemoData(db: Db): Promise<void> {
   const count = (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
   if (count > 0) return;
   const passwordHash = await hashPassword(DEMO_PASSWORD);
-  const now = localIsoNow();
-  const insertMember = db.prepare(
-    `INSERT INTO members (mobile, password_hash, nickname, avatar, avatar_status, vip, vip_expires, status, created_at)
-     VALUES (@mobile, @passwordHash, @nickname, 'default', 2, 0, NULL, 1, @now)`,
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO profiles (member_id, name, birthday, gender, height, weight, marital, education, profession, salary,
-       province, city, district, bio, nationality, body_type, house_purchase, car_purchase, smoking, drinking,
-       has_children, want_children, when_to_marry, orig_province, orig_city, orig_district)
-     VALUES (@id, @name, @birthday, @gender, @height, @weight, 1, @education, @profession, @salary,
-       @province, @city, @district, @bio, 1, 2, 2, 1, 1, 2, 1, 2, 2, @origProvince, @origCity, @origDistrict)`,
-  );
-  db.transaction(() => {
-    for (const m of demoMembers) {
-      const id = Number(
-        insertMember.run({ mobile: m.mobile, passwordHash, nickname: m.nickname, now }).lastInsertRowid,
-      );
-      insertProfile.run({
-        id,
-        name: m.name,
-        birthday: m.birthday,
-        gender: m.gender,
-        height: m.height,
-        weight: m.weight,
-        education: m.education,
-        profession: m.profession,
-        salary: m.salary,
-        province: m.region[0],
-        city: m.region[1],
-        district: m.region[2],
-        bio: m.bio,
-        origProvince: m.origin[0],
-        origCity: m.origin[1],
-        origDistrict: m.origin[2],
-      });
-    }
-  })();
+  db.transaction(() => addDemoMembers(db, passwordHash, demoMembers, localIsoNow()))();
   seedDemoPeople(db, passwordHash);
   await seedDemoMedia(db);
   await seedDemoFeed(db);

@@ -1,22 +1,11 @@
 import type { Db } from './db';
+import { addDemoMembers, type DemoMember } from './seed_members';
 import { localIsoNow } from './time';
 
 // Demo members for the recommendation tab, search and member pages: both genders with full profiles,
 // partner criteria and match answers, and a few follows and likes among them.
 
-interface DemoPerson {
-  mobile: string;
-  nickname: string;
-  name: string;
-  gender: number;
-  birthday: string;
-  height: number;
-  weight: number;
-  region: [string, string, string];
-  origin: [string, string, string];
-  /** marital, education, profession, salary, nationality, bodyType, house, car, smoking, drinking, hasChildren, wantChildren, whenToMarry */
-  codes: [number, number, number, number, number, number, number, number, number, number, number, number, number];
-  bio: string;
+interface DemoPerson extends DemoMember {
   /** height band, education, salary, marital; 0 = no requirement */
   wants: [number, number, number, number];
   answers: string;
@@ -120,16 +109,6 @@ const letters = ['A', 'B', 'C', 'D'];
 /** Adds the demo people, then gives every member criteria and answers and a few relations. */
 export function seedDemoPeople(db: Db, passwordHash: string): void {
   const now = localIsoNow();
-  const addMember = db.prepare(
-    `INSERT INTO members (mobile, password_hash, nickname, avatar, avatar_status, vip, vip_expires, status, created_at)
-     VALUES (?, ?, ?, 'default', 2, 0, NULL, 1, ?)`,
-  );
-  const addProfile = db.prepare(
-    `INSERT INTO profiles (member_id, name, birthday, gender, height, weight, marital, education, profession, salary,
-       province, city, district, bio, nationality, body_type, house_purchase, car_purchase, smoking, drinking,
-       has_children, want_children, when_to_marry, orig_province, orig_city, orig_district)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const addCriteria = db.prepare(
     `INSERT OR REPLACE INTO selection_criteria (member_id, height, education, salary, marital, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -146,25 +125,12 @@ export function seedDemoPeople(db: Db, passwordHash: string): void {
   );
 
   db.transaction(() => {
-    for (const p of people) {
-      const id = Number(addMember.run(p.mobile, passwordHash, p.nickname, now).lastInsertRowid);
-      addProfile.run(
-        id,
-        p.name,
-        p.birthday,
-        p.gender,
-        p.height,
-        p.weight,
-        ...p.codes.slice(0, 4),
-        ...p.region,
-        p.bio,
-        ...p.codes.slice(4),
-        ...p.origin,
-      );
+    addDemoMembers(db, passwordHash, people, now).forEach((id, index) => {
+      const p = people[index];
       const [height, education, salary, marital] = p.wants;
       addCriteria.run(id, height, education, salary, marital, now);
       [...p.answers].forEach((answer, i) => addAnswer.run(id, i + 1, answer, now));
-    }
+    });
     // The earlier demo members: criteria and answers that differ from member to member.
     const others = db
       .prepare(

@@ -8,16 +8,16 @@ import { readList } from '../../entity/read';
 import type { User } from '../../entity/user';
 import type { UserProfile } from '../../entity/user_profile';
 import { getEducation } from '../../entity/value_maps';
-import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { AVATAR_PLACEHOLDER, avatarUrl, userUploadUrl } from '../../util/file_address';
 import { CachedImage } from '../widget/cached_image';
+import { openCornerMenu } from '../widget/corner_menu';
 import { readMyInfo } from '../screen/my_info';
 import { prepareSelfIntro, SelfIntroBox } from '../widget/self_intro_box';
 import { CircularProgress } from '../theme/circular_progress';
 import { sharedHomeLoadsOf, type LoadOutcome } from '../theme/home_shell';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
-import { openNamed } from '../widget/screen_chrome';
+import { openNamed, tabPageFrame } from '../widget/screen_chrome';
 import { ForwardArrow } from '../widget/list_row';
 import {
   badgeVisible,
@@ -174,58 +174,10 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   }
 
   private _showMenu = (): void => {
-    void this.navigator
-      .push(
-        modalRoute<number>((modal) => (
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <button
-              type="button"
-              aria-label="关闭菜单"
-              onClick={() => modal.close(undefined)}
-              style={{ position: 'absolute', inset: 0, border: 'none', background: 'transparent', padding: 0 }}
-            />
-            <div
-              role="menu"
-              aria-label="修改资料"
-              style={{
-                position: 'absolute',
-                top: 'calc(env(safe-area-inset-top) + 48px)',
-                right: 8,
-                background: '#fff',
-                borderRadius: 4,
-                boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
-                padding: '8px 0',
-                minWidth: 160,
-              }}
-            >
-              {menuEntries.map((entry) => (
-                <button
-                  key={entry.value}
-                  type="button"
-                  role="menuitem"
-                  onClick={() => modal.close(entry.value)}
-                  style={{
-                    display: 'block',
-                    width: '100%',
-                    height: 48,
-                    padding: '0 16px',
-                    border: 'none',
-                    background: 'none',
-                    textAlign: 'left',
-                    fontSize: 16,
-                  }}
-                >
-                  {entry.text}
-                </button>
-              ))}
-            </div>
-          </div>
-        )),
-      )
-      .then((value) => {
-        const entry = menuEntries.find((e) => e.value === value);
-        if (entry && this.isAlive) this._open(entry.route);
-      });
+    void openCornerMenu(this, { label: '修改资料', minWidth: 160, entries: menuEntries }).then((value) => {
+      const entry = menuEntries.find((e) => e.value === value);
+      if (entry && this.isAlive) this._open(entry.route);
+    });
   };
 
   private _buildUserInfo() {
@@ -392,17 +344,7 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
     // in its place instead of moving down.
     const settled = profileAnswered && (!profile || profile.bio === '' || bioLaidOut);
     return (
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#fff',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
+      <div style={tabPageFrame}>
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
           <h1 style={{ fontSize: 22, fontWeight: 700, margin: 0 }}>我</h1>
           {loading && (

@@ -7,7 +7,7 @@ import { pictureCache } from '../../platform/picture_cache';
 import { avatarUrl, userUploadUrl } from '../../util/file_address';
 import { appTheme, argb } from '../theme/app_theme';
 import { CachedImage } from '../widget/cached_image';
-import { ForwardArrow } from '../widget/list_row';
+import { AlbumPreview } from '../widget/album_preview';
 import { VipBadge } from '../widget/member_row';
 import { SelfIntroBox } from '../widget/self_intro_box';
 import {
@@ -231,31 +231,12 @@ function RecommendCardView({ member, showcaseOrder, bioExpanded, actions }: Reco
           <CardButton text="个人主页" onPress={() => actions.openUserPage(member)} />
         </div>
         {/* 4. Album preview: one tap area */}
-        <div
-          role="button"
-          tabIndex={0}
-          onClick={() => actions.openGallery(member)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') actions.openGallery(member);
-          }}
-          style={{ marginTop: 16, cursor: 'pointer' }}
-        >
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <Title>TA的相册</Title>
-            <ForwardArrow />
-          </div>
-          {galleryPreview.length === 0 ? (
-            <div style={{ marginTop: 8, color: '#999', fontSize: 14 }}>相册中没有照片</div>
-          ) : (
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 8 }}>
-              {galleryPreview.map((item) => (
-                <div key={item.id} style={{ aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden' }}>
-                  <CachedImage url={userUploadUrl(item.fileName)} />
-                </div>
-              ))}
-            </div>
-          )}
-        </div>
+        <AlbumPreview
+          pictures={galleryPreview}
+          title={<Title>TA的相册</Title>}
+          onOpen={() => actions.openGallery(member)}
+          style={{ marginTop: 16 }}
+        />
         {/* 5. */}
         {large(0)}
         {/* 6. Profile */}

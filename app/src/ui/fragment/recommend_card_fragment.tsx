@@ -9,7 +9,7 @@ import { appTheme, argb } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { askConfirm } from '../widget/confirm_dialog';
-import { openNamed } from '../widget/screen_chrome';
+import { openNamed, tabPageFrame } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 import { RecommendCard, type RecommendCardActions } from './recommend_card';
 import { shuffleInPlace } from './recommend_card_model';
@@ -227,17 +227,7 @@ export class _RecommendCardFragmentState extends NavStackState<RecommendCardFrag
     const showMessage = this.memberOnScreen() !== null;
     const primary = argb(appTheme().colorScheme.primary);
     return (
-      <div
-        style={{
-          flex: 1,
-          minHeight: 0,
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#fff',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
+      <div style={tabPageFrame}>
         <header style={{ display: 'flex', alignItems: 'center', height: 52, padding: '0 8px 0 16px', flex: 'none' }}>
           <h1 style={{ margin: 0, fontSize: 22, fontWeight: 700, flex: 1 }}>推荐</h1>
           <button

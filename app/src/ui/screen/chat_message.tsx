@@ -3,7 +3,6 @@ import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
 import { ChatMessage, ChatRoom } from '../../entity/chat';
-import { readList } from '../../entity/read';
 import { audio, type AudioPlayer, type RecordedClip } from '../../platform/audio';
 import { filePicker } from '../../platform/file_picker';
 import { imageCompressor } from '../../platform/image_compressor';
@@ -11,8 +10,7 @@ import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { avatarUrl, userUploadUrl } from '../../util/file_address';
 import { OssUpload, type UploadFile } from '../../util/oss_upload';
-import { appTheme, argb } from '../theme/app_theme';
-import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { argb } from '../theme/app_theme';
 import { askAntiFraud, askBuyVip, showMessageText } from '../widget/chat/chat_dialogs';
 import {
   MESSAGE_PICTURE,
@@ -25,7 +23,7 @@ import {
 } from '../widget/chat/chat_model';
 import { IconButton, iconPaths, TextComposer } from '../widget/chat/composer';
 import { MessageList } from '../widget/chat/message_list';
-import { PollLoop } from '../widget/chat/poll_loop';
+import { myChatAvatar, PolledChatState } from '../widget/chat/polled_chat_state';
 import { ReceivedMessage } from '../widget/chat/received_message';
 import { ReceivedMessageImage } from '../widget/chat/received_message_image';
 import { ReceivedMessageVoice } from '../widget/chat/received_message_voice';
@@ -33,7 +31,7 @@ import { SentMessage } from '../widget/chat/sent_message';
 import { SentMessageImage } from '../widget/chat/sent_message_image';
 import { SentMessageVoice } from '../widget/chat/sent_message_voice';
 import { VoiceController } from '../widget/chat/voice_controller';
-import { closeScreen, openNamed } from '../widget/screen_chrome';
+import { AppBarFrame, BackArrowButton, barButton, closeScreen, openNamed } from '../widget/screen_chrome';
 
 export const REQUIRE_VIP = 'REQUIRE_VIP';
 export const chatTexts = {
@@ -45,8 +43,6 @@ export const chatTexts = {
   holdToTalk: '按住开始录音',
   releaseToSend: 's | 松开发送，滑动取消',
 } as const;
-
-const POLL_INTERVAL_MS = 1000;
 
 interface ChatState {
   messages: readonly ChatMessage[];
@@ -139,7 +135,7 @@ const ChatMessageList = memo(function ChatMessageList({ messages, playingId, ...
   );
 });
 
-export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatState> {
+export class _ChatMessageScreenState extends PolledChatState<ChatState> {
   override state: ChatState = {
     messages: [],
     text: '',
@@ -151,12 +147,8 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
     voiceVersion: 0,
   };
 
-  stopped = false;
   roomBlocked = true;
-  /** The send in flight; further submits are ignored until it ends. */
-  private sendInFlight = false;
-  // Made on every mount and released at disposal (StrictMode's simulated remount included).
-  poll: PollLoop | null = null;
+  // Made on every mount and released at disposal, as the poll is.
   voice: VoiceController | null = null;
   private player: AudioPlayer | null = null;
   private currentPress = 0;
@@ -167,12 +159,6 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
 
   protected override attached(): void {
     super.attached();
-    this.stopped = false;
-    this.poll = new PollLoop(
-      POLL_INTERVAL_MS,
-      () => this._loadMessages(),
-      () => !this.stopped && this.isAlive,
-    );
     const voice = new VoiceController(audio().recorder(), audio().microphone, {
       isVip: () => Prefs.getIsVip(),
       showBuyVipDialog: () => void this._showBuyVipDialog(),
@@ -196,33 +182,18 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
 
   override onReady(): void {
     super.onReady();
-    void this.poll?.run();
-    void this._markRead();
     void this._readPrefs();
   }
 
   private async _readPrefs(): Promise<void> {
     const unblocked = await Prefs.getUnblockedRoomIds();
     this.roomBlocked = !unblocked.includes(this._room.id);
-    const myAvatar = (await Prefs.getShowAvatar()) ? await Prefs.getAvatar() : 'default';
+    const myAvatar = await myChatAvatar();
     this.setState({ myAvatar });
   }
 
-  override onPause(): void {
-    this.stopped = true;
-  }
-
-  override onResume(): void {
-    super.onResume();
-    this.stopped = false;
-    void this.poll?.run();
-  }
-
+  /** The recorder and the player close; the base then ends the poll and marks the room read. */
   override dispose(): void {
-    this.poll?.dispose();
-    this.poll = null;
-    this.stopped = true;
-    void this._markRead();
     this.voice?.dispose();
     this.voice = null;
     const player = this.player;
@@ -233,56 +204,25 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
 
   /** One poll step: the messages after the newest held, put in front as one block. */
   async _loadMessages(): Promise<void> {
-    const lastId = this.state.messages[0]?.id ?? 0;
-    try {
-      const reply = await (
-        await getDioAuth()
-      ).get('/chat/getChatMessages', {
-        params: { roomId: this._room.id, lastId },
-        cancelToken: this.cancelToken,
-      });
-      if (!reply.success) {
-        this.showToast(reply.message);
-        return;
-      }
-      const newer = readList(reply.data, ChatMessage.fromMap);
-      // Nothing new: no update at all, so the list isn't drawn again.
-      if (newer.length > 0) this.setState((s) => ({ messages: withNewer(s.messages, newer) }));
-    } catch (error) {
-      this.handleNetworkError(error, { showTip: false });
-    }
+    const newer = await this.fetchNewer('/chat/getChatMessages', { roomId: this._room.id }, ChatMessage.fromMap);
+    // Nothing new: no update at all, so the list isn't drawn again.
+    if (newer.length > 0) this.setState((s) => ({ messages: withNewer(s.messages, newer) }));
   }
 
-  async _markRead(): Promise<void> {
-    try {
-      await (await getDioAuth()).get('/chat/markRead', { params: { roomId: this._room.id } });
-    } catch (error) {
-      this.handleNetworkError(error, { showTip: false });
-    }
+  _markRead(): Promise<void> {
+    return this.sendMarkRead('/chat/markRead', { roomId: this._room.id });
   }
 
   /** Sends one message. Only a sent text clears the typed text; a picture or clip leaves the draft alone. */
   async _handleSubmit(text: string, type = MESSAGE_TEXT): Promise<void> {
-    const content = text.trim();
-    if (!content || this.sendInFlight) return;
-    this.sendInFlight = true;
-    this.setState({ sending: true });
-    try {
-      const reply = await (await getDioAuth()).post('/chat/sendMessage', { roomId: this._room.id, type, content });
-      if (reply.success) {
-        void this.poll?.run();
-        if (type === MESSAGE_TEXT) this.setState((s) => (s.text === text ? { text: '' } : null));
-      } else if (reply.message === REQUIRE_VIP) {
-        void this._showBuyVipDialog();
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.handleNetworkError(error);
-    } finally {
-      this.sendInFlight = false;
-      this.setState({ sending: false });
-    }
+    await this.sendMessage(
+      text,
+      async (content) => (await getDioAuth()).post('/chat/sendMessage', { roomId: this._room.id, type, content }),
+      {
+        clearsDraft: type === MESSAGE_TEXT,
+        refused: (message) => (message === REQUIRE_VIP ? void this._showBuyVipDialog() : this.showToast(message)),
+      },
+    );
   }
 
   /** Puts a file into the object store; its key, or null (the reason already shown). */
@@ -469,49 +409,36 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
   private _buildAppBar() {
     const peer = this._room.userInfo;
     return (
-      <header
-        style={{
-          flex: 'none',
-          background: argb(appTheme().colorScheme.primary),
-          color: '#fff',
-          paddingTop: 'env(safe-area-inset-top)',
-        }}
-      >
-        <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-          <button type="button" aria-label="返回" onClick={() => closeScreen(this)} style={barButton}>
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
-            </svg>
-          </button>
-          <img
-            src={avatarUrl(peer.avatar, peer.avatarStatus)}
-            alt=""
-            width={40}
-            height={40}
-            style={{ borderRadius: 20, objectFit: 'cover', flex: 'none' }}
-          />
-          <h1
-            style={{
-              margin: '0 8px',
-              fontSize: 18,
-              fontWeight: 500,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
-            {peer.nickname}
-          </h1>
-          {peer.vip && <img src="assets/icons/vip.png" alt="VIP" width={20} height={20} style={{ flex: 'none' }} />}
-          <span style={{ flex: 1 }} />
-          <button type="button" aria-label="更多" onClick={this._openReport} style={barButton}>
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
-              <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
-            </svg>
-          </button>
-        </div>
-      </header>
+      <AppBarFrame>
+        <BackArrowButton onPress={() => closeScreen(this)} />
+        <img
+          src={avatarUrl(peer.avatar, peer.avatarStatus)}
+          alt=""
+          width={40}
+          height={40}
+          style={{ borderRadius: 20, objectFit: 'cover', flex: 'none' }}
+        />
+        <h1
+          style={{
+            margin: '0 8px',
+            fontSize: 18,
+            fontWeight: 500,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {peer.nickname}
+        </h1>
+        {peer.vip && <img src="assets/icons/vip.png" alt="VIP" width={20} height={20} style={{ flex: 'none' }} />}
+        <span style={{ flex: 1 }} />
+        <button type="button" aria-label="更多" onClick={this._openReport} style={barButton}>
+          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="#fff">
+            <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
+          </svg>
+        </button>
+      </AppBarFrame>
     );
   }
 
@@ -606,17 +533,6 @@ export class _ChatMessageScreenState extends ThemedSysBarsState<object, ChatStat
     );
   }
 }
-
-const barButton = {
-  background: 'none',
-  border: 'none',
-  height: 48,
-  minWidth: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-} as const;
 
 export function ChatMessageScreen() {
   return <_ChatMessageScreenState />;

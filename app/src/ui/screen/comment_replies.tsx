@@ -3,11 +3,10 @@
 import { getDioAuth } from '../../api/client';
 import { FeedComment } from '../../entity/feed';
 import { readList } from '../../entity/read';
-import { CircularProgress } from '../theme/circular_progress';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { openCommentComposer, replyTarget } from '../widget/comment_composer';
-import { CommentRow } from '../widget/comment_row';
-import { sendLike } from '../widget/feed_card';
+import { composeComment, replyTarget } from '../widget/comment_composer';
+import { CommentListEnd, CommentRow, CommentsLoading } from '../widget/comment_row';
+import { toggleCommentLike } from '../widget/feed_card';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 import { argumentValue } from '../widget/route_argument';
 import { ListController, VirtualList } from '../widget/virtual_list';
@@ -68,12 +67,11 @@ export class _CommentRepliesScreenState extends ThemedSysBarsState<object, Repli
   }
 
   async _showAddCommentDialog(answered: FeedComment): Promise<void> {
-    await openCommentComposer(this, {
-      label: '回复',
-      target: replyTarget(this.feedId, this.parentCommentId, answered.id, answered.userInfo.nickname),
-      onTyped: (text) => (this.commentText = text),
-    });
-    this.commentText = '';
+    await composeComment(
+      this,
+      '回复',
+      replyTarget(this.feedId, this.parentCommentId, answered.id, answered.userInfo.nickname),
+    );
     this.replyToCommentId = 0;
   }
 
@@ -87,15 +85,7 @@ export class _CommentRepliesScreenState extends ThemedSysBarsState<object, Repli
         highlighted={this.state.highlightedId === comment.id}
         onAvatar={() => openNamed(this, 'userPage', comment.userId)}
         onTap={() => this._findAndHighlightReplyTo(comment)}
-        onLike={() =>
-          void sendLike(
-            this,
-            comment.liked ? '/feed/comment/unlike' : '/feed/comment/like',
-            comment,
-            !comment.liked,
-            this.rebuild,
-          )
-        }
+        onLike={() => void toggleCommentLike(this, comment, this.rebuild)}
         onReply={() => {
           this.replyToCommentId = comment.id;
           void this._showAddCommentDialog(comment);
@@ -110,27 +100,13 @@ export class _CommentRepliesScreenState extends ThemedSysBarsState<object, Repli
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <ScreenAppBar title="评论回复" onBack={() => closeScreen(this)} />
         {loading ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress label="正在加载" />
-          </div>
+          <CommentsLoading />
         ) : (
           <VirtualList
             items={replies}
             itemKey={(reply) => reply.id}
             renderItem={(reply) => this._buildComment(reply)}
-            footer={
-              <div
-                style={{
-                  textAlign: 'center',
-                  color: '#bdbdbd',
-                  fontSize: 14,
-                  padding: '16px 0',
-                  paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
-                }}
-              >
-                没有更多回复了
-              </div>
-            }
+            footer={<CommentListEnd text="没有更多回复了" />}
             estimateSize={110}
             controller={this.listController}
             aria-label="评论回复"

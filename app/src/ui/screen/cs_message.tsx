@@ -3,17 +3,14 @@ import { memo } from 'react';
 import { getDioAuth } from '../../api/client';
 import { csPhone, csWechatId } from '../../api/settings';
 import { CSMsg } from '../../entity/cs';
-import { readList } from '../../entity/read';
 import { audio } from '../../platform/audio';
 import { clipboard } from '../../platform/clipboard';
 import { modalRoute } from '../../platform/navigator';
-import { Prefs } from '../../prefs/prefs';
 import { userUploadUrl } from '../../util/file_address';
-import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { MESSAGE_PICTURE, MESSAGE_TEXT, timeLabel, withNewer } from '../widget/chat/chat_model';
 import { TextComposer } from '../widget/chat/composer';
 import { MessageList } from '../widget/chat/message_list';
-import { PollLoop } from '../widget/chat/poll_loop';
+import { myChatAvatar, PolledChatState } from '../widget/chat/polled_chat_state';
 import { ReceivedMessage } from '../widget/chat/received_message';
 import { ReceivedMessageImage } from '../widget/chat/received_message_image';
 import { SentMessage } from '../widget/chat/sent_message';
@@ -30,8 +27,6 @@ export const csTexts = {
   dialFailed: '无法启动拨号应用，请手动拨打',
   cancel: '取消',
 } as const;
-
-const POLL_INTERVAL_MS = 1000;
 
 interface CsState {
   messages: readonly CSMsg[];
@@ -95,66 +90,18 @@ export function dialDigits(display: string): string {
   return display.replace(/\D/g, '');
 }
 
-export class _CSMessageScreenState extends ThemedSysBarsState<object, CsState> {
+export class _CSMessageScreenState extends PolledChatState<CsState> {
   override state: CsState = { messages: [], text: '', sending: false, myAvatar: 'default' };
-  stopped = false;
   loadingHistory = false;
-  poll: PollLoop | null = null;
-  private sendInFlight = false;
-
-  protected override attached(): void {
-    super.attached();
-    this.stopped = false;
-    this.poll = new PollLoop(
-      POLL_INTERVAL_MS,
-      () => this._loadMessages(),
-      () => !this.stopped && this.isAlive,
-    );
-  }
 
   override onReady(): void {
     super.onReady();
-    void this.poll?.run();
-    void this._markRead();
-    void (async () => {
-      const myAvatar = (await Prefs.getShowAvatar()) ? await Prefs.getAvatar() : 'default';
-      this.setState({ myAvatar });
-    })();
-  }
-
-  override onPause(): void {
-    this.stopped = true;
-  }
-
-  override onResume(): void {
-    super.onResume();
-    this.stopped = false;
-    void this.poll?.run();
-  }
-
-  override dispose(): void {
-    this.stopped = true;
-    this.poll?.dispose();
-    this.poll = null;
-    void this._markRead();
-    super.dispose();
+    void myChatAvatar().then((myAvatar) => this.setState({ myAvatar }));
   }
 
   async _loadMessages(): Promise<void> {
-    const lastId = this.state.messages[0]?.id ?? 0;
-    try {
-      const reply = await (
-        await getDioAuth()
-      ).get('/cs/getNewMessages', { params: { lastId }, cancelToken: this.cancelToken });
-      if (!reply.success) {
-        this.showToast(reply.message);
-        return;
-      }
-      const newer = readList(reply.data, CSMsg.fromMap);
-      if (newer.length > 0) this.setState((s) => ({ messages: withNewer(s.messages, newer) }));
-    } catch (error) {
-      this.handleNetworkError(error, { showTip: false });
-    }
+    const newer = await this.fetchNewer('/cs/getNewMessages', {}, CSMsg.fromMap);
+    if (newer.length > 0) this.setState((s) => ({ messages: withNewer(s.messages, newer) }));
   }
 
   /** Older messages behind the oldest held, one request at a time. */
@@ -164,17 +111,8 @@ export class _CSMessageScreenState extends ThemedSysBarsState<object, CsState> {
     const held = this.state.messages;
     const lastId = held.length ? held[held.length - 1].id : 0;
     try {
-      const reply = await (
-        await getDioAuth()
-      ).get('/cs/getChatHistory', { params: { lastId }, cancelToken: this.cancelToken });
-      if (!reply.success) {
-        this.showToast(reply.message);
-        return;
-      }
-      const older = readList(reply.data, CSMsg.fromMap);
+      const older = await this.fetchMessages('/cs/getChatHistory', { lastId }, CSMsg.fromMap);
       if (older.length > 0) this.setState((s) => ({ messages: [...s.messages, ...older] }));
-    } catch (error) {
-      this.handleNetworkError(error, { showTip: false });
     } finally {
       this.loadingHistory = false;
     }
@@ -182,33 +120,14 @@ export class _CSMessageScreenState extends ThemedSysBarsState<object, CsState> {
 
   private readonly _scrollBottom = (): void => void this._loadHistory();
 
-  async _markRead(): Promise<void> {
-    try {
-      await (await getDioAuth()).get('/cs/markRead');
-    } catch (error) {
-      this.handleNetworkError(error, { showTip: false });
-    }
+  _markRead(): Promise<void> {
+    return this.sendMarkRead('/cs/markRead');
   }
 
   async _handleSubmit(text: string): Promise<void> {
-    const content = text.trim();
-    if (!content || this.sendInFlight) return;
-    this.sendInFlight = true;
-    this.setState({ sending: true });
-    try {
-      const reply = await (await getDioAuth()).post('/cs/sendMessage', { type: MESSAGE_TEXT, content });
-      if (reply.success) {
-        void this.poll?.run();
-        this.setState((s) => (s.text === text ? { text: '' } : null));
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.handleNetworkError(error);
-    } finally {
-      this.sendInFlight = false;
-      this.setState({ sending: false });
-    }
+    await this.sendMessage(text, async (content) =>
+      (await getDioAuth()).post('/cs/sendMessage', { type: MESSAGE_TEXT, content }),
+    );
   }
 
   private readonly _openPicture = (url: string): void => {

@@ -5,10 +5,9 @@ import { isJsonObject } from '../../api/json_codec';
 import { EnvelopeError } from '../../api/envelope';
 import { Feed, FeedComment } from '../../entity/feed';
 import { readList } from '../../entity/read';
-import { CircularProgress } from '../theme/circular_progress';
 import { LightSysBarsState } from '../theme/sys_bars_state';
-import { detailTarget, openCommentComposer } from '../widget/comment_composer';
-import { CommentRow } from '../widget/comment_row';
+import { composeComment, detailTarget } from '../widget/comment_composer';
+import { CommentListEnd, CommentRow, CommentsLoading } from '../widget/comment_row';
 import {
   AddressChip,
   AttachmentArea,
@@ -17,7 +16,7 @@ import {
   LikeButton,
   MomentText,
   likeFeed,
-  sendLike,
+  toggleCommentLike,
   unlikeFeed,
 } from '../widget/feed_card';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
@@ -107,12 +106,7 @@ export class _FeedDetailScreenState extends LightSysBarsState<object, DetailStat
   async _showAddCommentDialog(): Promise<void> {
     const feed = this.state.feed;
     if (!feed) return;
-    await openCommentComposer(this, {
-      label: this.replyTo > 0 ? '回复' : '评论',
-      target: detailTarget(feed.id, this.replyTo),
-      onTyped: (text) => (this.commentText = text),
-    });
-    this.commentText = '';
+    await composeComment(this, this.replyTo > 0 ? '回复' : '评论', detailTarget(feed.id, this.replyTo));
     this.replyTo = 0;
   }
 
@@ -159,15 +153,7 @@ export class _FeedDetailScreenState extends LightSysBarsState<object, DetailStat
           this.replyTo = comment.id;
           void this._showAddCommentDialog();
         }}
-        onLike={() =>
-          void sendLike(
-            this,
-            comment.liked ? '/feed/comment/unlike' : '/feed/comment/like',
-            comment,
-            !comment.liked,
-            this.rebuild,
-          )
-        }
+        onLike={() => void toggleCommentLike(this, comment, this.rebuild)}
         onReply={() => openNamed(this, 'commentReplies', { feedId: feed.id, parentCommentId: comment.id })}
       />
     );
@@ -207,19 +193,7 @@ export class _FeedDetailScreenState extends LightSysBarsState<object, DetailStat
       case 'comment':
         return this._buildComment(row.comment, feed);
       case 'footer':
-        return (
-          <div
-            style={{
-              textAlign: 'center',
-              color: '#bdbdbd',
-              fontSize: 14,
-              padding: '16px 0',
-              paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
-            }}
-          >
-            没有更多评论了
-          </div>
-        );
+        return <CommentListEnd text="没有更多评论了" />;
     }
   }
 
@@ -229,9 +203,7 @@ export class _FeedDetailScreenState extends LightSysBarsState<object, DetailStat
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
         <ScreenAppBar title="动态" onBack={() => closeScreen(this)} />
         {feed === null ? (
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress label="正在加载" />
-          </div>
+          <CommentsLoading />
         ) : (
           <VirtualList
             items={this.rows()}

@@ -1,15 +1,10 @@
-import { lazy, Suspense } from 'react';
-import { getDioAuth } from '../../api/client';
-import { GalleryItem } from '../../entity/gallery';
-import { readList } from '../../entity/read';
-import { pageRoute } from '../../platform/navigator';
+import type { GalleryItem } from '../../entity/gallery';
 import { userUploadUrl } from '../../util/file_address';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { CachedImage } from '../widget/cached_image';
 import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
-
-const GalleryViewScreen = lazy(async () => ({ default: (await import('./gallery_view')).GalleryViewScreen }));
+import { loadAlbum, openAlbumPager } from './album_shared';
 
 interface GalleryState {
   gallery: GalleryItem[];
@@ -29,30 +24,12 @@ export class _GalleryScreenState extends ThemedSysBarsState<object, GalleryState
     void this._loadGalleryContent();
   }
 
-  async _loadGalleryContent(): Promise<void> {
-    this.showLoading();
-    try {
-      const reply = await (
-        await getDioAuth()
-      ).get('/gallery/getGallery', { params: { userId: this.userId }, cancelToken: this.cancelToken });
-      if (reply.success) this.setState({ gallery: readList(reply.data, (map) => GalleryItem.fromMap(map)) });
-      else this.showToast(reply.message);
-    } catch (error) {
-      this.handleNetworkError(error);
-    } finally {
-      this.hideLoading();
-    }
+  _loadGalleryContent(): Promise<void> {
+    return loadAlbum(this, '/gallery/getGallery', { userId: this.userId }, (gallery) => this.setState({ gallery }));
   }
 
   private _openPager(index: number): void {
-    const items = this.state.gallery;
-    void this.openRoute(
-      pageRoute(() => (
-        <Suspense fallback={null}>
-          <GalleryViewScreen initialIndex={index} galleryItems={items} />
-        </Suspense>
-      )),
-    );
+    openAlbumPager(this, this.state.gallery, index);
   }
 
   override render() {

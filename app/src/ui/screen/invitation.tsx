@@ -7,7 +7,7 @@ import { InviteAccount, InviteRecord } from '../../entity/invitation';
 import { readList } from '../../entity/read';
 import { formatUnrounded } from '../../util/number_format';
 import { argb, appTheme } from '../theme/app_theme';
-import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { ReloadOnShowState } from '../theme/sys_bars_state';
 import { MemberRow } from '../widget/member_row';
 import { closeScreen, openNamed, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
 
@@ -21,30 +21,13 @@ interface InvitationState {
   teamMemberCount: number;
 }
 
-export class _InvitationScreenState extends ThemedSysBarsState<object, InvitationState> {
+export class _InvitationScreenState extends ReloadOnShowState<InvitationState> {
   override state: InvitationState = { invites: [], userId: 0, totalProfit: 0, balance: 0, teamMemberCount: 0 };
-  /** A reload is under way: a resume during it starts no second one. */
-  loading = false;
   readonly dateFormat = 'YYYY-MM-DD HH:mm';
 
-  override onReady(): void {
-    super.onReady();
-    void this._loadData();
-  }
-
-  override onResume(): void {
-    super.onResume();
-    void this._loadData();
-  }
-
-  async _loadData(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.showLoading();
+  protected async loadAll(): Promise<void> {
     await this._loadAccount();
     await this._loadRecord();
-    this.hideLoading();
-    this.loading = false;
   }
 
   async _loadAccount(): Promise<void> {

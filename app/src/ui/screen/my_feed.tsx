@@ -1,24 +1,14 @@
 // "我的动态": the member's own moments, those under review too.
 
 import { createRef } from 'react';
-import { getDioAuth } from '../../api/client';
-import { Feed } from '../../entity/feed';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
-import { FeedList } from '../widget/feed_list';
-import { lastRowId, PagedList } from '../widget/paged_list';
+import { FeedList, momentPages } from '../widget/feed_list';
 import type { RefreshIndicator } from '../widget/refresh_indicator';
 import { closeScreen, ScreenAppBar } from '../widget/screen_chrome';
 
 export class _MyFeedScreenState extends ThemedSysBarsState {
   readonly refreshIndicatorKey = createRef<RefreshIndicator>();
-  readonly feedList = new PagedList<Feed>({
-    host: this,
-    fetchPage: async (lastId) =>
-      (await getDioAuth()).get('/feed/my', { params: { lastId }, cancelToken: this.cancelToken }),
-    read: Feed.fromMap,
-    pageKey: lastRowId,
-    onChange: () => this.forceUpdate(),
-  });
+  readonly feedList = momentPages(this, '/feed/my');
 
   override onReady(): void {
     super.onReady();

@@ -1,11 +1,9 @@
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import { getDioAuth } from '../../api/client';
 import { isJsonObject } from '../../api/json_codec';
 import { GalleryItem } from '../../entity/gallery';
-import { readList } from '../../entity/read';
 import { filePicker } from '../../platform/file_picker';
 import { imageCompressor } from '../../platform/image_compressor';
-import { pageRoute } from '../../platform/navigator';
 import { userUploadUrl } from '../../util/file_address';
 import { OssUpload } from '../../util/oss_upload';
 import { CachedImage } from '../widget/cached_image';
@@ -13,8 +11,7 @@ import { askConfirm } from '../widget/confirm_dialog';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { closeScreen, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
-
-const GalleryViewScreen = lazy(async () => ({ default: (await import('./gallery_view')).GalleryViewScreen }));
+import { loadAlbum, openAlbumPager } from './album_shared';
 
 /** Every upload overwrites this one file. */
 export const compressedFileName = 'image_compressed.jpg';
@@ -100,21 +97,8 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
     void this._loadGalleryContent();
   }
 
-  private async _loadGalleryContent(): Promise<void> {
-    this.showLoading();
-    try {
-      const reply = await (await getDioAuth()).get('/gallery/getMyGallery', { cancelToken: this.cancelToken });
-      if (reply.success) {
-        const items = readList(reply.data, (map) => GalleryItem.fromMap(map));
-        this.setState({ galleryItems: items });
-      } else {
-        this.showToast(reply.message);
-      }
-    } catch (error) {
-      this.handleNetworkError(error);
-    } finally {
-      this.hideLoading();
-    }
+  private _loadGalleryContent(): Promise<void> {
+    return loadAlbum(this, '/gallery/getMyGallery', undefined, (galleryItems) => this.setState({ galleryItems }));
   }
 
   private _pickImage = async (): Promise<void> => {
@@ -204,14 +188,7 @@ export class _MyGalleryScreenState extends ThemedSysBarsState<object, GallerySta
   }
 
   private _openPager(index: number): void {
-    const items = this.state.galleryItems;
-    void this.openRoute(
-      pageRoute(() => (
-        <Suspense fallback={null}>
-          <GalleryViewScreen initialIndex={index} galleryItems={items} />
-        </Suspense>
-      )),
-    );
+    openAlbumPager(this, this.state.galleryItems, index);
   }
 
   override render() {

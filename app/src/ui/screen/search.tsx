@@ -6,7 +6,7 @@ import { appTheme, argb } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { MemberRow } from '../widget/member_row';
-import { closeScreen } from '../widget/screen_chrome';
+import { BackArrowButton, barButton, closeScreen } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
 
 export const emptyKeywordText = '昵称或 ID 不能为空';
@@ -68,11 +68,7 @@ export class _SearchScreenState extends ThemedSysBarsState<object, SearchState> 
             onSubmit={this.onSubmit}
             style={{ height: 56, display: 'flex', alignItems: 'center', gap: 4, padding: '0 4px' }}
           >
-            <button type="button" aria-label="返回" onClick={() => closeScreen(this)} style={barButton}>
-              <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
-              </svg>
-            </button>
+            <BackArrowButton onPress={() => closeScreen(this)} />
             <input
               ref={this.field}
               type="text"
@@ -122,17 +118,6 @@ export class _SearchScreenState extends ThemedSysBarsState<object, SearchState> 
     );
   }
 }
-
-const barButton = {
-  background: 'none',
-  border: 'none',
-  height: 48,
-  minWidth: 48,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  cursor: 'pointer',
-} as const;
 
 export function SearchScreen() {
   return <_SearchScreenState />;

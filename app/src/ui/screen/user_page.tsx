@@ -3,22 +3,18 @@ import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
 import { ChatRoom } from '../../entity/chat';
-import { Feed } from '../../entity/feed';
 import { GalleryItem } from '../../entity/gallery';
 import { readList } from '../../entity/read';
 import { User } from '../../entity/user';
 import { UserProfile } from '../../entity/user_profile';
 import { getEducation } from '../../entity/value_maps';
-import { modalRoute } from '../../platform/navigator';
-import { userUploadUrl } from '../../util/file_address';
 import { LightSysBarsState } from '../theme/sys_bars_state';
 import { CardButton } from '../fragment/recommend_card';
-import { CachedImage } from '../widget/cached_image';
+import { AlbumPreview } from '../widget/album_preview';
+import { openCornerMenu } from '../widget/corner_menu';
 import { askConfirm } from '../widget/confirm_dialog';
-import { FeedList } from '../widget/feed_list';
-import { ForwardArrow } from '../widget/list_row';
+import { FeedList, momentPages } from '../widget/feed_list';
 import { MemberAvatar, VipBadge } from '../widget/member_row';
-import { lastRowId, PagedList } from '../widget/paged_list';
 import type { RefreshIndicator } from '../widget/refresh_indicator';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 import { SelfIntroBox } from '../widget/self_intro_box';
@@ -53,15 +49,8 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
 
   readonly refreshKey = createRef<RefreshIndicator>();
   private seenTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly feeds = new PagedList<Feed>({
-    host: this,
-    fetchPage: async (lastId) =>
-      (await getDioAuth()).get('/feed/user', {
-        params: { userId: this.userId, lastId },
-        cancelToken: this.cancelToken,
-      }),
-    read: Feed.fromMap,
-    pageKey: lastRowId,
+  readonly feeds = momentPages(this, '/feed/user', {
+    params: () => ({ userId: this.userId }),
     onChange: () => this.rebuild(),
   });
 
@@ -174,56 +163,15 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
     );
 
   private readonly _showMenu = (): void => {
-    void this.navigator
-      .push(
-        modalRoute<string>((modal) => (
-          <div style={{ position: 'absolute', inset: 0 }}>
-            <button
-              type="button"
-              aria-label="关闭菜单"
-              onClick={() => modal.close(undefined)}
-              style={{ position: 'absolute', inset: 0, border: 'none', background: 'transparent', padding: 0 }}
-            />
-            <div
-              role="menu"
-              aria-label="更多选项"
-              style={{
-                position: 'absolute',
-                top: 'calc(env(safe-area-inset-top) + 48px)',
-                right: 8,
-                background: '#fff',
-                borderRadius: 4,
-                boxShadow: '0 4px 16px rgba(0,0,0,0.2)',
-                padding: '8px 0',
-                minWidth: 140,
-              }}
-            >
-              <button
-                type="button"
-                role="menuitem"
-                onClick={() => modal.close('profile')}
-                style={{
-                  display: 'block',
-                  width: '100%',
-                  height: 48,
-                  padding: '0 16px',
-                  border: 'none',
-                  background: 'none',
-                  textAlign: 'left',
-                  fontSize: 16,
-                }}
-              >
-                详细资料
-              </button>
-            </div>
-          </div>
-        )),
-      )
-      .then((choice) => {
-        // Before the profile has loaded the entry does nothing.
-        const profile = this.state.profile;
-        if (choice === 'profile' && profile && this.isAlive) openNamed(this, 'userProfile', profile);
-      });
+    void openCornerMenu(this, {
+      label: '更多选项',
+      minWidth: 140,
+      entries: [{ value: 'profile', text: '详细资料' }],
+    }).then((choice) => {
+      // Before the profile has loaded the entry does nothing.
+      const profile = this.state.profile;
+      if (choice === 'profile' && profile && this.isAlive) openNamed(this, 'userProfile', profile);
+    });
   };
 
   private _buildUserInfo() {
@@ -257,31 +205,12 @@ export class _UserPageScreenState extends LightSysBarsState<object, UserPageStat
   private _buildGallery() {
     const { gallery } = this.state;
     return (
-      <div
-        role="button"
-        tabIndex={0}
-        onClick={() => openNamed(this, 'gallery', this.userId)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') openNamed(this, 'gallery', this.userId);
-        }}
-        style={{ padding: '16px 16px 8px', cursor: 'pointer' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <span style={{ fontSize: 16 }}>TA的相册</span>
-          <ForwardArrow />
-        </div>
-        {gallery.length === 0 ? (
-          <div style={{ marginTop: 8, color: '#999', fontSize: 14 }}>相册中没有照片</div>
-        ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 8 }}>
-            {gallery.map((item) => (
-              <div key={item.id} style={{ aspectRatio: '1 / 1', borderRadius: 4, overflow: 'hidden' }}>
-                <CachedImage url={userUploadUrl(item.fileName)} />
-              </div>
-            ))}
-          </div>
-        )}
-      </div>
+      <AlbumPreview
+        pictures={gallery}
+        title={<span style={{ fontSize: 16 }}>TA的相册</span>}
+        onOpen={() => openNamed(this, 'gallery', this.userId)}
+        style={{ padding: '16px 16px 8px' }}
+      />
     );
   }
 

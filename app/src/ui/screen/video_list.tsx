@@ -6,6 +6,7 @@ import { resUploadUrl } from '../../util/file_address';
 import { formatPrice } from '../../util/number_format';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { CachedImage } from '../widget/cached_image';
+import { cardButton } from '../widget/list_row';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 
 /** The free-viewing label: everyone's free first viewing before the members' one. */
@@ -72,20 +73,7 @@ export class _VideoListScreenState extends ThemedSysBarsState<object, State> {
         <button
           type="button"
           onClick={() => openNamed(this, 'academyVideoPlayer', video)}
-          style={{
-            display: 'flex',
-            width: '100%',
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: '#fff',
-            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-            textAlign: 'left',
-            font: 'inherit',
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
+          style={{ display: 'flex', ...cardButton }}
         >
           <CachedImage url={resUploadUrl(video.thumbnail)} style={{ width: 80, alignSelf: 'stretch', minHeight: 72 }} />
           <span style={{ flex: 1, minWidth: 0, padding: '12px 40px 12px 12px' }}>

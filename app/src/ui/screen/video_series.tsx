@@ -5,6 +5,7 @@ import { readList } from '../../entity/read';
 import { resUploadUrl } from '../../util/file_address';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { CachedImage } from '../widget/cached_image';
+import { cardButton } from '../widget/list_row';
 import { RefreshIndicator } from '../widget/refresh_indicator';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
@@ -44,20 +45,7 @@ export class _VideoSeriesScreenState extends ThemedSysBarsState<object, State> {
         <button
           type="button"
           onClick={() => openNamed(this, 'videoList', series)}
-          style={{
-            display: 'block',
-            width: '100%',
-            padding: 0,
-            border: 'none',
-            borderRadius: 8,
-            overflow: 'hidden',
-            background: '#fff',
-            boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-            textAlign: 'left',
-            font: 'inherit',
-            color: 'inherit',
-            cursor: 'pointer',
-          }}
+          style={{ display: 'block', ...cardButton }}
         >
           <CachedImage url={resUploadUrl(series.thumbnail)} style={{ width: '100%', aspectRatio: '3 / 2' }} />
           <span style={{ display: 'block', padding: '10px 12px 12px' }}>

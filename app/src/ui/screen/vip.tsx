@@ -7,7 +7,7 @@ import { User } from '../../entity/user';
 import { VipItem } from '../../entity/vip';
 import { Prefs } from '../../prefs/prefs';
 import { formatPrice } from '../../util/number_format';
-import { ThemedSysBarsState } from '../theme/sys_bars_state';
+import { ReloadOnShowState } from '../theme/sys_bars_state';
 import { ChoiceTile } from '../widget/choice_tile';
 import { ExtendedFab, paymentIcon } from '../widget/extended_fab';
 import { closeScreen, openNamed, ScreenAppBar, ScreenPage } from '../widget/screen_chrome';
@@ -39,28 +39,12 @@ interface State {
   selectedId: number;
 }
 
-export class _VipScreenState extends ThemedSysBarsState<object, State> {
+export class _VipScreenState extends ReloadOnShowState<State> {
   override state: State = { user: null, vipItems: [], selectedId: 0 };
-  loading = false;
 
-  override onReady(): void {
-    super.onReady();
-    void this._loadData();
-  }
-
-  override onResume(): void {
-    super.onResume();
-    void this._loadData();
-  }
-
-  async _loadData(): Promise<void> {
-    if (this.loading) return;
-    this.loading = true;
-    this.showLoading();
+  protected async loadAll(): Promise<void> {
     await this._loadProfile();
     await this._loadVipList();
-    this.hideLoading();
-    this.loading = false;
   }
 
   private async _loadProfile(): Promise<void> {

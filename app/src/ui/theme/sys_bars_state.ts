@@ -24,3 +24,34 @@ export abstract class ThemedSysBarsState<P = object, S = object> extends Network
     this.delayUntilPause(barsReapplyDelayMs, setThemedSystemBars);
   }
 }
+
+/**
+ * A themed screen whose data is loaded at its first showing and again at every return to it, behind the
+ * loading dialog. A return during a reload starts no second one.
+ */
+export abstract class ReloadOnShowState<S = object> extends ThemedSysBarsState<object, S> {
+  /** A reload is under way. */
+  loading = false;
+
+  /** The loads of one reload, one after the other; each ends (and shows its own failure) by itself. */
+  protected abstract loadAll(): Promise<void>;
+
+  override onReady(): void {
+    super.onReady();
+    void this._loadData();
+  }
+
+  override onResume(): void {
+    super.onResume();
+    void this._loadData();
+  }
+
+  async _loadData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.showLoading();
+    await this.loadAll();
+    this.hideLoading();
+    this.loading = false;
+  }
+}

@@ -156,6 +156,19 @@ function CommentSheet({ label, onClose, onTyped, onPost }: SheetProps) {
 }
 
 /**
+ * Opens the sheet for a screen that keeps the comment's text in `commentText` while the sheet is up, and
+ * clears it once the sheet has closed.
+ */
+export async function composeComment(
+  host: NetworkCancelState & { commentText: string },
+  label: '评论' | '回复',
+  target: CommentTarget,
+): Promise<void> {
+  await openCommentComposer(host, { label, target, onTyped: (text) => (host.commentText = text) });
+  host.commentText = '';
+}
+
+/**
  * Opens the sheet for `target` and completes when it has closed, whichever way. The sheet stays open on an
  * empty text, a refusal or a failure, with what was typed.
  */

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import type { FeedComment } from '../../entity/feed';
 import { avatarUrl } from '../../util/file_address';
+import { CircularProgress } from '../theme/circular_progress';
 import { Avatar, CommentButton, ensureInkStyle, formatMomentTime, LikeButton, NameLine, PanelText } from './feed_card';
 
 export const HIGHLIGHT_COLOR = '#fffde7';
@@ -62,3 +63,29 @@ function CommentRowView({ comment, avatarRadius, highlighted, onAvatar, onTap, o
 }
 
 export const CommentRow = memo(CommentRowView);
+
+/** The last row of a comment list, clear of the bottom inset. */
+export function CommentListEnd({ text }: { text: string }) {
+  return (
+    <div
+      style={{
+        textAlign: 'center',
+        color: '#bdbdbd',
+        fontSize: 14,
+        padding: '16px 0',
+        paddingBottom: 'calc(16px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** Stands in for a comment screen until its first answer. */
+export function CommentsLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress label="正在加载" />
+    </div>
+  );
+}

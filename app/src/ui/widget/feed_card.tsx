@@ -64,6 +64,21 @@ export function unlikeFeed(host: FeedCardHost, feed: Feed, onChanged: () => void
   return sendLike(host, '/feed/unlike', feed, false, onChanged);
 }
 
+/** Likes a comment or reply not liked yet, else takes the like back. */
+export function toggleCommentLike(
+  host: FeedCardHost,
+  comment: { id: number; liked: boolean; likes: number },
+  onChanged: () => void,
+): Promise<void> {
+  return sendLike(
+    host,
+    comment.liked ? '/feed/comment/unlike' : '/feed/comment/like',
+    comment,
+    !comment.liked,
+    onChanged,
+  );
+}
+
 /** Opens a route and ignores its result; a route that can't open is logged by the navigator's layer. */
 function open(host: FeedCardHost, name: string, argument: unknown): void {
   void host.openNamedRoute(name, argument).catch(() => {});

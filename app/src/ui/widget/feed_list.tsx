@@ -1,9 +1,10 @@
 // A paged list of moment cards: the following, nearby and hot lists, the own moments and a member's page.
 
+import { getDioAuth } from '../../api/client';
 import { Feed } from '../../entity/feed';
 import type { ReactNode, RefObject } from 'react';
 import { FeedCard, type FeedCardHost } from './feed_card';
-import type { PagedList } from './paged_list';
+import { lastRowId, PagedList, type PageKey } from './paged_list';
 import { PagedListView } from './paged_list_view';
 import type { RefreshIndicator } from './refresh_indicator';
 
@@ -51,3 +52,31 @@ export function FeedList(props: FeedListProps) {
 
 /** The moment reader, for `PagedList`'s `read`. */
 export const readFeed = Feed.fromMap;
+
+export interface MomentPagesOptions {
+  /** The query besides "lastId", which comes last; read at each request. */
+  params?: () => Record<string, number>;
+  /** By default the id of the last moment held. */
+  pageKey?: PageKey<Feed>;
+  /** By default the host rebuilds. */
+  onChange?: () => void;
+}
+
+/** The moments GET `path` answers a page at a time, sent with the host's cancel token. */
+export function momentPages(
+  host: FeedCardHost & { forceUpdate(): void },
+  path: string,
+  options: MomentPagesOptions = {},
+): PagedList<Feed> {
+  return new PagedList<Feed>({
+    host,
+    fetchPage: async (lastId) =>
+      (await getDioAuth()).get(path, {
+        params: { ...options.params?.(), lastId },
+        cancelToken: host.cancelToken,
+      }),
+    read: readFeed,
+    pageKey: options.pageKey ?? lastRowId,
+    onChange: options.onChange ?? (() => host.forceUpdate()),
+  });
+}

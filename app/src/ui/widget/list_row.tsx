@@ -11,6 +11,21 @@ export function ForwardArrow({ size = 14, color = '#999999' }: { size?: number; 
   );
 }
 
+/** A white card with rounded corners and a light shadow that is one button as a whole; the layout inside is the caller's. */
+export const cardButton = {
+  width: '100%',
+  padding: 0,
+  border: 'none',
+  borderRadius: 8,
+  overflow: 'hidden',
+  background: '#fff',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
+  textAlign: 'left',
+  font: 'inherit',
+  color: 'inherit',
+  cursor: 'pointer',
+} as const;
+
 export function SectionHeader({ text }: { text: string }) {
   return (
     <div style={{ padding: '8px 16px 4px', fontSize: 14, color: argb(appTheme().colorScheme.secondary) }}>{text}</div>

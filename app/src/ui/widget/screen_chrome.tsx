@@ -16,66 +16,70 @@ export interface ScreenAppBarProps {
   background?: string;
 }
 
-export function ScreenAppBar({ title, onBack, action, background }: ScreenAppBarProps) {
-  const primary = background ?? argb(appTheme().colorScheme.primary);
+/** The bar's frame: the primary colour (or `background`) under the top inset, one row 56 high. */
+export function AppBarFrame({ background, children }: { background?: string; children: ReactNode }) {
   return (
     <header
       style={{
         flex: 'none',
-        background: primary,
+        background: background ?? argb(appTheme().colorScheme.primary),
         color: '#fff',
         paddingTop: 'env(safe-area-inset-top)',
       }}
     >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>
-        {onBack ? (
-          <button type="button" aria-label="返回" onClick={onBack} style={iconButton}>
-            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
-            </svg>
-          </button>
-        ) : (
-          <span style={{ width: 16 }} />
-        )}
-        <h1
-          style={{
-            flex: 1,
-            margin: '0 8px',
-            fontSize: 20,
-            fontWeight: 500,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {title}
-        </h1>
-        {action?.icon && (
-          <button
-            type="button"
-            aria-label={action.text}
-            title={action.text}
-            onClick={action.onPress}
-            style={iconButton}
-          >
-            {action.icon}
-          </button>
-        )}
-        {action && !action.icon && (
-          <button
-            type="button"
-            onClick={action.onPress}
-            style={{ ...iconButton, color: '#fff', fontSize: 16, padding: '0 12px' }}
-          >
-            {action.text}
-          </button>
-        )}
-      </div>
+      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 4px' }}>{children}</div>
     </header>
   );
 }
 
-const iconButton = {
+/** The white back arrow of an app bar. */
+export function BackArrowButton({ onPress }: { onPress: () => void }) {
+  return (
+    <button type="button" aria-label="返回" onClick={onPress} style={barButton}>
+      <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
+      </svg>
+    </button>
+  );
+}
+
+export function ScreenAppBar({ title, onBack, action, background }: ScreenAppBarProps) {
+  return (
+    <AppBarFrame background={background}>
+      {onBack ? <BackArrowButton onPress={onBack} /> : <span style={{ width: 16 }} />}
+      <h1
+        style={{
+          flex: 1,
+          margin: '0 8px',
+          fontSize: 20,
+          fontWeight: 500,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </h1>
+      {action?.icon && (
+        <button type="button" aria-label={action.text} title={action.text} onClick={action.onPress} style={barButton}>
+          {action.icon}
+        </button>
+      )}
+      {action && !action.icon && (
+        <button
+          type="button"
+          onClick={action.onPress}
+          style={{ ...barButton, color: '#fff', fontSize: 16, padding: '0 12px' }}
+        >
+          {action.text}
+        </button>
+      )}
+    </AppBarFrame>
+  );
+}
+
+/** A 48 by 48 button of an app bar, for an icon or a short text. */
+export const barButton = {
   background: 'none',
   border: 'none',
   height: 48,
@@ -84,6 +88,17 @@ const iconButton = {
   alignItems: 'center',
   justifyContent: 'center',
   cursor: 'pointer',
+} as const;
+
+/** The column of a home tab's page that draws its own title row: full height, under the top inset. */
+export const tabPageFrame = {
+  flex: 1,
+  minHeight: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#fff',
+  paddingTop: 'env(safe-area-inset-top)',
 } as const;
 
 /** A screen's page: app bar, then a body that scrolls and keeps clear of the bottom inset. */

@@ -1,14 +1,9 @@
 // "附近": the moments posted near the member's position. Works only while the location permission is
 // granted; each refresh asks the location channel for the position, which every page request carries.
 
-import { createRef } from 'react';
-import { getDioAuth } from '../../../api/client';
-import { Feed } from '../../../entity/feed';
 import { locationChannel, locationPermission, positionOf } from '../../../platform/location';
-import { LightSysBarsState } from '../../theme/sys_bars_state';
-import { FeedList } from '../../widget/feed_list';
-import { lastRowId, PagedList } from '../../widget/paged_list';
-import type { RefreshIndicator } from '../../widget/refresh_indicator';
+import { momentPages } from '../../widget/feed_list';
+import { MomentTabState } from './moment_tab_state';
 
 /** How long after the permission is known the first refresh starts. */
 export const nearbyRefreshDelayMs = 100;
@@ -17,26 +12,19 @@ interface NearbyState {
   hasPermission: boolean;
 }
 
-export class _NearbyFragmentState extends LightSysBarsState<object, NearbyState> {
+export class _NearbyFragmentState extends MomentTabState<NearbyState> {
   override state: NearbyState = { hasPermission: false };
   longitude = 0;
   latitude = 0;
-  readonly refreshIndicatorKey = createRef<RefreshIndicator>();
-  readonly feedList = new PagedList<Feed>({
-    host: this,
-    fetchPage: async (lastId) =>
-      (await getDioAuth()).get('/feed/nearby', {
-        params: { longitude: this.longitude, latitude: this.latitude, lastId },
-        cancelToken: this.cancelToken,
-      }),
-    read: Feed.fromMap,
-    pageKey: lastRowId,
-    onChange: () => this.forceUpdate(),
+  readonly feedList = momentPages(this, '/feed/nearby', {
+    params: () => ({ longitude: this.longitude, latitude: this.latitude }),
   });
+  protected readonly emptyText = '暂无动态，下拉可刷新';
+  protected readonly label = '附近的动态';
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-  override onReady(): void {
-    super.onReady();
+  /** Only with the permission already granted; otherwise the prompt stays. */
+  protected override firstShowing(): void {
     void this._firstLoad();
   }
 
@@ -107,8 +95,6 @@ export class _NearbyFragmentState extends LightSysBarsState<object, NearbyState>
     return this.feedList.load(refresh);
   }
 
-  private readonly rebuild = () => this.forceUpdate();
-
   override dispose(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
@@ -147,18 +133,7 @@ export class _NearbyFragmentState extends LightSysBarsState<object, NearbyState>
         </div>
       );
     }
-    return (
-      <FeedList
-        list={this.feedList}
-        host={this}
-        refreshKey={this.refreshIndicatorKey}
-        onRefresh={this._onRefresh}
-        emptyText="暂无动态，下拉可刷新"
-        avatarOpensPage
-        onChanged={this.rebuild}
-        aria-label="附近的动态"
-      />
-    );
+    return super.render();
   }
 }
 

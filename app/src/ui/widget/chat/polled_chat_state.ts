@@ -1,0 +1,137 @@
+// The chat room and the customer-service chat: newer messages polled while the screen shows, the poll held
+// while another screen covers it, and the messages marked read on arrival and again on leaving.
+
+import { getDioAuth } from '../../../api/client';
+import type { Envelope } from '../../../api/envelope';
+import { readList, type RecordReader } from '../../../entity/read';
+import { Prefs } from '../../../prefs/prefs';
+import { ThemedSysBarsState } from '../../theme/sys_bars_state';
+import { PollLoop } from './poll_loop';
+
+const POLL_INTERVAL_MS = 1000;
+
+/** What the poll and the send read of the screen's state. */
+export interface PolledChatFields {
+  /** The messages held, newest first. */
+  readonly messages: readonly { readonly id: number }[];
+  /** The typed draft. */
+  readonly text: string;
+  /** A send is in flight: the send button spins. */
+  readonly sending: boolean;
+}
+
+type Draft = Pick<PolledChatFields, 'text' | 'sending'>;
+
+/** The member's own avatar in a chat: the uploaded one only while the member shows it. */
+export async function myChatAvatar(): Promise<string> {
+  return (await Prefs.getShowAvatar()) ? await Prefs.getAvatar() : 'default';
+}
+
+export abstract class PolledChatState<S extends PolledChatFields> extends ThemedSysBarsState<object, S> {
+  stopped = false;
+  // Made on every mount and released at disposal (StrictMode's simulated remount included).
+  poll: PollLoop | null = null;
+  /** The send in flight; further submits are ignored until it ends. */
+  private sendInFlight = false;
+
+  /** One poll step; never fails. */
+  abstract _loadMessages(): Promise<void>;
+  abstract _markRead(): Promise<void>;
+
+  protected override attached(): void {
+    super.attached();
+    this.stopped = false;
+    this.poll = new PollLoop(
+      POLL_INTERVAL_MS,
+      () => this._loadMessages(),
+      () => !this.stopped && this.isAlive,
+    );
+  }
+
+  override onReady(): void {
+    super.onReady();
+    void this.poll?.run();
+    void this._markRead();
+  }
+
+  override onPause(): void {
+    this.stopped = true;
+  }
+
+  override onResume(): void {
+    super.onResume();
+    this.stopped = false;
+    void this.poll?.run();
+  }
+
+  override dispose(): void {
+    this.poll?.dispose();
+    this.poll = null;
+    this.stopped = true;
+    void this._markRead();
+    super.dispose();
+  }
+
+  /** The messages after the newest held: `params`, then "lastId". */
+  protected fetchNewer<M>(path: string, params: Record<string, number>, read: RecordReader<M>): Promise<M[]> {
+    return this.fetchMessages(path, { ...params, lastId: this.state.messages[0]?.id ?? 0 }, read);
+  }
+
+  /** One page of messages; none when refused (the reason shown) or failed (silently). */
+  protected async fetchMessages<M>(path: string, params: Record<string, number>, read: RecordReader<M>): Promise<M[]> {
+    try {
+      const reply = await (await getDioAuth()).get(path, { params, cancelToken: this.cancelToken });
+      if (!reply.success) {
+        this.showToast(reply.message);
+        return [];
+      }
+      return readList(reply.data, read);
+    } catch (error) {
+      this.handleNetworkError(error, { showTip: false });
+      return [];
+    }
+  }
+
+  /**
+   * Sends the trimmed `text` through `post`, unless it is empty or a send is in flight. On success the poll
+   * runs at once and, when `clearsDraft`, the draft is cleared if it still reads `text`; a refusal goes to
+   * `refused`, by default a toast. Not tied to the cancel token.
+   */
+  protected async sendMessage(
+    text: string,
+    post: (content: string) => Promise<Envelope>,
+    { clearsDraft = true, refused = (message: string) => this.showToast(message) } = {},
+  ): Promise<void> {
+    const content = text.trim();
+    if (!content || this.sendInFlight) return;
+    this.sendInFlight = true;
+    this.setDraft({ sending: true });
+    try {
+      const reply = await post(content);
+      if (reply.success) {
+        void this.poll?.run();
+        if (clearsDraft) this.setDraft((s) => (s.text === text ? { text: '' } : null));
+      } else {
+        refused(reply.message);
+      }
+    } catch (error) {
+      this.handleNetworkError(error);
+    } finally {
+      this.sendInFlight = false;
+      this.setDraft({ sending: false });
+    }
+  }
+
+  private setDraft(change: Partial<Draft> | ((state: Readonly<S>) => Partial<Draft> | null)): void {
+    this.setState(change as Pick<S, keyof Draft>);
+  }
+
+  /** Not tied to the cancel token, so the one sent at disposal still reaches the service. */
+  protected async sendMarkRead(path: string, params?: Record<string, number>): Promise<void> {
+    try {
+      await (await getDioAuth()).get(path, params && { params });
+    } catch (error) {
+      this.handleNetworkError(error, { showTip: false });
+    }
+  }
+}
