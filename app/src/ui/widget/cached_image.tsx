@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { pictureCache } from '../../platform/picture_cache';
 import { argb } from '../theme/app_theme';
 
@@ -28,7 +28,9 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
     return now ? { url, src: now.src, phase: 'loading' } : null;
   });
 
-  useEffect(() => {
+  // In the commit, not after the next paint: a kept picture's read, begun in the first render, is often
+  // done by then.
+  useLayoutEffect(() => {
     // No address: the grey box stays.
     if (!url) return;
     let alive = true;
