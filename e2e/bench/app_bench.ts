@@ -153,8 +153,10 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   // starts and the 我 tab is readied while idle (3 s after the shell's first load).
   await page.waitForTimeout(6000);
   await slowDown(page);
-  // A finger's tap, as a member opens the tab (a click would add the test runner's own event listeners).
-  // A finger's tap, as a member opens the tab (a click would add the test runner's own event listeners).
+  // A finger's tap, as a member opens the tab: down, 80 ms, up (a click would add the test runner's own
+  // event listeners, and an instant tap would put the finger's down and up in one task).
+  // A finger's tap, as a member opens the tab: down, 80 ms, up (a click would add the test runner's own
+  // event listeners, and an instant tap would put the finger's down and up in one task).
   const box = (await tab.boundingBox())!;
   await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
   await browser.startTracing(page, {
@@ -166,7 +168,11 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const finger = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  await page.waitForTimeout(80);
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await page.locator('.foldable-text-box[data-lines]:not([data-lines="0"])').waitFor();
   await page.getByText('相册中没有照片').waitFor();
   await page.waitForTimeout(1500);

@@ -104,7 +104,8 @@ test('a return to the 我 tab asks for each of its resources once', async ({ pag
   const asked: string[] = [];
   page.on('request', (r) => {
     const { pathname } = new URL(r.url());
-    if (pathname.startsWith('/api/')) asked.push(pathname.slice(4));
+    // Pictures don't count: the picture cache keeps copies of the other tabs' pictures when it gets to it.
+    if (pathname.startsWith('/api/') && pathname !== '/api/oss/userUploads') asked.push(pathname.slice(4));
   });
   const answered = page.waitForResponse((r) => r.url().includes('/api/gallery/getMyGallery'));
   await page.evaluate(() => history.back());

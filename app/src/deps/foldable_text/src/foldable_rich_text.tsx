@@ -130,6 +130,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   private mounted = false;
   /** With `deferLayout`: the first layout or the first drawing, waiting for a task of its own. */
   private deferredStep: ReturnType<typeof setTimeout> | null = null;
+  private deferredFrame: number | null = null;
   /** The container's width as last read; null once it may have changed. */
   private knownWidth: number | null = null;
   private readonly onFontsLoaded = () => {
@@ -164,8 +165,17 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
       this.paragraph = this.createRenderObject();
       this.sync();
     };
-    if (this.props.deferLayout) this.deferredStep = setTimeout(start, 0);
-    else start();
+    if (!this.props.deferLayout) {
+      start();
+      return;
+    }
+    // After the next frame: the page's own layout is done by then, so reading sizes forces none.
+    const afterFrame = () => {
+      this.deferredFrame = null;
+      this.deferredStep = setTimeout(start, 0);
+    };
+    if (typeof requestAnimationFrame === 'function') this.deferredFrame = requestAnimationFrame(afterFrame);
+    else afterFrame();
   }
 
   override componentDidUpdate(): void {
@@ -176,6 +186,7 @@ export class FoldableRichText extends Component<FoldableRichTextProps, State> {
   override componentWillUnmount(): void {
     this.mounted = false;
     if (this.deferredStep !== null) clearTimeout(this.deferredStep);
+    if (this.deferredFrame !== null) cancelAnimationFrame(this.deferredFrame);
     this.resizeObserver?.disconnect();
     document.fonts?.removeEventListener?.('loadingdone', this.onFontsLoaded);
   }
