@@ -356,6 +356,9 @@ async function main(): Promise<void> {
     const rows: [string, string, string][] = [];
     if (wanted('start')) {
       console.log(`cold start, ${RUNS} runs each, interleaved ...`);
+      // One untimed start of each first: the service's and the disk's first answers are not the app's cost.
+      await coldStart(browser, `${site}/`);
+      await coldStart(browser, `${site}/bench_bare/bare.html`);
       const app: { fcp: number; buttons: number }[] = [];
       const bare: { fcp: number; buttons: number }[] = [];
       for (let run = 0; run < RUNS; run++) {
@@ -429,7 +432,9 @@ async function main(): Promise<void> {
     }
     await api.dispose();
 
-    console.log(`\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}), Chromium at ${SLOWDOWN}× CPU slowdown\n`);
+    console.log(
+      `\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}), Chromium at ${SLOWDOWN}× CPU slowdown\n`,
+    );
     console.log('| measure | value | |\n|---|---|---|');
     for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
   } finally {
