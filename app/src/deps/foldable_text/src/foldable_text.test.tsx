@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelfIntroBox } from '../../../ui/widget/self_intro_box';
 import { TextSettings } from './foldable_text';
 import { FoldableRichText } from './foldable_rich_text';
@@ -164,5 +164,47 @@ describe('the rich text and its marker', () => {
       'TextOverflowAlign.center',
     ]);
     expect(new TextOverflowWidget({ child: 'x' }).build()).toBe('x');
+  });
+});
+
+describe('a box that lays out after mounting', () => {
+  const deferred = (measurer: RecordingMeasurer, onLaidOut: () => void) =>
+    render(
+      <WithEnvironment env={testEnvironment({ measurer })}>
+        <SelfIntroBox text={fiveLines} deferLayout onLaidOut={onLaidOut} />
+      </WithEnvironment>,
+    );
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('measures nothing while mounting, then lays out after the next frame and reports being drawn once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const measurer = new RecordingMeasurer();
+    const laidOut = vi.fn();
+    const { container } = deferred(measurer, laidOut);
+    expect(measurer.styles).toHaveLength(0);
+    expect(textBox(container)).toHaveAttribute('data-lines', '0');
+    // The layout's task, then the drawing's task that the layout's update schedules.
+    for (let step = 0; step < 2; step++) {
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+    }
+    expect(textBox(container)).toHaveAttribute('data-lines', '4');
+    expect(laidOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('taken off the page before its turn, it neither measures nor reports', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const measurer = new RecordingMeasurer();
+    const laidOut = vi.fn();
+    deferred(measurer, laidOut).unmount();
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    expect(measurer.styles).toHaveLength(0);
+    expect(laidOut).not.toHaveBeenCalled();
   });
 });
