@@ -70,26 +70,19 @@ export class WorkerPictureCache implements PictureCache {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly entries: Promise<Cache | null>;
-  /**
-   * The entries Cache Storage held when the page started, once listed, with their responses where the
-   * listing gave them: a miss is then known at once, and a hit needs no lookup before its bytes.
-   */
-  private kept: Map<string, Response | null> | null = null;
+  /** The entries Cache Storage held when the page started, once listed: a miss is then known at once. */
+  private kept: Set<string> | null = null;
   /** Kept pictures read into memory, by address: every box showing one shares its object address. */
   private readonly inMemory = new Map<string, HeldPicture>();
   /** Reads from Cache Storage under way, by address (null: not held there). */
-  private readonly reading = new Map<string, Promise<string | null>>();
+  private readonly reading = new Map<string, Promise<HeldPicture | null>>();
 
   constructor(private readonly startWorker: () => Worker) {
     // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
     this.entries = caches.open(CACHE_NAME).catch(() => null);
     void this.entries
       .then(async (entries) => {
-        if (!entries) return;
-        const [requests, responses] = await Promise.all([entries.keys(), entries.matchAll()]);
-        // Both list the entries in their one order.
-        const paired = responses.length === requests.length;
-        this.kept = new Map(requests.map((request, i) => [request.url, paired ? responses[i] : null]));
+        if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
       })
       .catch(() => {});
   }
@@ -179,21 +172,19 @@ export class WorkerPictureCache implements PictureCache {
   }
 
   /** The kept bytes as an object address, read once however many boxes ask, and held in memory a while. */
-  private read(url: string): Promise<string | null> {
+  private read(url: string): Promise<HeldPicture | null> {
     const held = this.inMemory.get(url);
-    if (held) return Promise.resolve(held.src);
+    if (held) return Promise.resolve(held);
     let reading = this.reading.get(url);
     if (!reading) {
       reading = (async () => {
         try {
-          const key = entryUrl(relativePathOf(url));
-          const listed = this.kept?.get(key);
-          const kept = listed ? listed.clone() : await (await this.entries)?.match(key);
+          const kept = await (await this.entries)?.match(entryUrl(relativePathOf(url)));
           if (!kept) return null;
           const entry: HeldPicture = { src: URL.createObjectURL(await kept.blob()), users: 0, revoke: null };
           this.inMemory.set(url, entry);
           this.releaseLater(url, entry);
-          return entry.src;
+          return entry;
         } catch {
           return null;
         }
@@ -232,8 +223,7 @@ export class WorkerPictureCache implements PictureCache {
   }
 
   async load(url: string): Promise<LoadedPicture> {
-    const src = this.surelyMissing(url) ? null : await this.read(url);
-    const held = src === null ? undefined : this.inMemory.get(url);
+    const held = this.surelyMissing(url) ? null : await this.read(url);
     if (!held) {
       this.note({ note: 'store', url });
       return direct(url);
