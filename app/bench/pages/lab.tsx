@@ -10,32 +10,47 @@ import { CachedImage } from '../../src/ui/widget/cached_image';
 
 type Kind = 'cached' | 'plain';
 
-/** Reports the time from the box being on the page to its picture decoded. */
+// Every picture on the page is followed by Element Timing, which marks only elements carrying the mark
+// when they join the page (React builds a tree apart, then inserts it).
+const { appendChild, insertBefore } = Node.prototype;
+const markPictures = (node: Node) => {
+  if (!(node instanceof Element)) return;
+  for (const img of [node, ...node.querySelectorAll('img')]) {
+    if (img.tagName === 'IMG') img.setAttribute('elementtiming', 'probe');
+  }
+};
+Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
+  markPictures(child);
+  return appendChild.call(this, child) as T;
+};
+Node.prototype.insertBefore = function <T extends Node>(this: Node, child: T, before: Node | null): T {
+  markPictures(child);
+  return insertBefore.call(this, child, before) as T;
+};
+
+type PaintTiming = PerformanceEntry & { element: Element | null; renderTime: number };
+const painted: PaintTiming[] = [];
+const paintWaiters = new Set<() => void>();
+new PerformanceObserver((list) => {
+  painted.push(...(list.getEntries() as PaintTiming[]));
+  for (const waiter of paintWaiters) waiter();
+}).observe({ type: 'element', buffered: true });
+
+/** Reports the time from the box being on the page to its picture's first paint. */
 function Probe({ kind, url, onDone }: { kind: Kind; url: string; onDone: (ms: number) => void }) {
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const started = performance.now();
     const element = box.current!;
-    let finished = false;
-    const finish = (img: HTMLImageElement) => {
-      if (finished) return;
-      finished = true;
-      void img
-        .decode()
-        .catch(() => {})
-        .then(() => onDone(performance.now() - started));
+    const check = () => {
+      const entry = painted.find((e) => e.element && element.contains(e.element) && e.renderTime >= started);
+      if (!entry) return;
+      paintWaiters.delete(check);
+      onDone(entry.renderTime - started);
     };
-    const watch = () => {
-      const img = element.querySelector('img');
-      const shown =
-        kind === 'plain' ? img?.complete && img.naturalWidth > 0 : element.querySelector('[data-phase="shown"]');
-      if (img && shown) finish(img);
-    };
-    const observer = new MutationObserver(watch);
-    observer.observe(element, { subtree: true, childList: true, attributes: true });
-    element.addEventListener('load', watch, true);
-    watch();
-    return () => observer.disconnect();
+    paintWaiters.add(check);
+    check();
+    return () => void paintWaiters.delete(check);
   }, [kind, url, onDone]);
   return (
     <div ref={box} style={{ width: 80, height: 80, display: 'inline-block' }}>

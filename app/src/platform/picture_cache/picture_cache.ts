@@ -72,6 +72,8 @@ export class WorkerPictureCache implements PictureCache {
   private readonly entries: Promise<Cache | null>;
   /** The entries Cache Storage held when the page started, once listed: a miss is then known at once. */
   private kept: Set<string> | null = null;
+  /** Cache Storage once open: a read asks it at once, in the same task as the render that needs it. */
+  private opened: Cache | null = null;
   /** Kept pictures read into memory, by address: every box showing one shares its object address. */
   private readonly inMemory = new Map<string, HeldPicture>();
   /** Reads from Cache Storage under way, by address (null: not held there). */
@@ -82,6 +84,7 @@ export class WorkerPictureCache implements PictureCache {
     this.entries = caches.open(CACHE_NAME).catch(() => null);
     void this.entries
       .then(async (entries) => {
+        this.opened = entries;
         if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
       })
       .catch(() => {});
@@ -179,7 +182,8 @@ export class WorkerPictureCache implements PictureCache {
     if (!reading) {
       reading = (async () => {
         try {
-          const kept = await (await this.entries)?.match(entryUrl(relativePathOf(url)));
+          const key = entryUrl(relativePathOf(url));
+          const kept = await (this.opened ? this.opened.match(key) : (await this.entries)?.match(key));
           if (!kept) return null;
           const entry: HeldPicture = { src: URL.createObjectURL(await kept.blob()), users: 0, revoke: null };
           this.inMemory.set(url, entry);

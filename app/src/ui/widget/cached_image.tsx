@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { pictureCache } from '../../platform/picture_cache';
 import { argb } from '../theme/app_theme';
 
@@ -19,20 +19,28 @@ type Phase = 'loading' | 'shown' | 'failed';
 // The disk cache opens as soon as a screen with pictures loads, so it is ready before its first picture asks.
 if (typeof window !== 'undefined') pictureCache();
 
+/** Points the image element at an address; hidden while it has none, so its alt text never shows. */
+function showSource(img: HTMLImageElement | null, src: string | null): void {
+  if (!img) return;
+  img.style.visibility = src ? '' : 'hidden';
+  if (src && img.getAttribute('src') !== src) img.src = src;
+}
+
 /** A network picture kept in the disk cache: a picture shown once shows again without the network. */
 export function CachedImage({ url, alt = '', className, style }: CachedImageProps) {
-  // Everything here belongs to one address; a new address starts over at loading. A picture the disk
-  // surely doesn't hold starts its request in the first render, as a plain image element would.
-  const [picture, setPicture] = useState<{ url: string; src: string; phase: Phase } | null>(() => {
-    const now = url ? pictureCache().loadNow?.(url) : null;
-    return now ? { url, src: now.src, phase: 'loading' } : null;
-  });
+  const image = useRef<HTMLImageElement>(null);
+  // What belongs to one address; a new address starts over at loading with a new image element.
+  const [picture, setPicture] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
+  const current = picture.url === url ? picture : { url, phase: 'loading' as Phase };
 
-  // In the commit, not after the next paint: a kept picture's read, begun in the first render, is often
-  // done by then.
+  // In the commit, not after the next paint. A picture held in memory, or one the disk surely lacks (its
+  // network address), gets its address here, as a plain image element would in its first render. A kept
+  // picture's address is set by its read itself: a React render in between would cost a frame on a slow
+  // phone, so the element's address is kept out of React.
   useLayoutEffect(() => {
-    // No address: the grey box stays.
     if (!url) return;
+    const now = pictureCache().loadNow?.(url);
+    showSource(image.current, now?.src ?? null);
     let alive = true;
     let release = () => {};
     void pictureCache()
@@ -43,10 +51,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           return;
         }
         release = loaded.release;
-        // The same address as the first render's: the image element keeps its load.
-        setPicture((p) =>
-          p && p.url === url && p.src === loaded.src ? p : { url, src: loaded.src, phase: 'loading' },
-        );
+        showSource(image.current, loaded.src);
       });
     return () => {
       alive = false;
@@ -54,9 +59,8 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
     };
   }, [url]);
 
-  const current = picture?.url === url ? picture : null;
-  const phase: Phase = current?.phase ?? 'loading';
-  const settle = (next: Phase) => setPicture((p) => (p && p.url === url ? { ...p, phase: next } : p));
+  const settle = (next: Phase) => setPicture({ url, phase: next });
+  const phase = current.phase;
   return (
     <div
       className={className}
@@ -71,9 +75,11 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
         ...style,
       }}
     >
-      {current && phase !== 'failed' && (
+      {/* No address: the grey box stays. */}
+      {url && phase !== 'failed' && (
         <img
-          src={current.src}
+          key={url}
+          ref={image}
           alt={alt}
           draggable={false}
           onLoad={() => settle('shown')}

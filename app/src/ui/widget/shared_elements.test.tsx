@@ -176,10 +176,14 @@ describe('CachedImage', () => {
       const { unmount, container } = render(<CachedImage url="http://s.test/a.jpg" />);
       const box = screen.getByTestId('cached-image');
       expect(box.style.backgroundColor).toBe('rgb(158, 158, 158)');
-      expect(container.querySelector('img')).toBeNull();
-      await act(async () => cache.resolve('blob:cached-a'));
+      // The element is there from the start, without an address and hidden, so no alt text shows.
       const img = container.querySelector('img')!;
+      expect(img).not.toHaveAttribute('src');
+      expect(img.style.visibility).toBe('hidden');
+      await act(async () => cache.resolve('blob:cached-a'));
+      expect(container.querySelector('img')).toBe(img);
       expect(img).toHaveAttribute('src', 'blob:cached-a');
+      expect(img.style.visibility).toBe('');
       expect(img.style.objectFit).toBe('cover');
       expect(box.getAttribute('data-phase')).toBe('loading');
       fireEvent.load(img);
@@ -187,6 +191,27 @@ describe('CachedImage', () => {
       expect(box.style.backgroundColor).toBe('');
       unmount();
       expect(cache.released).toEqual(['blob:cached-a']);
+    } finally {
+      setPictureCache(null);
+    }
+  });
+
+  it('starts over with a new element when its address changes, releasing the old picture', async () => {
+    const cache = fakeCache();
+    setPictureCache(cache);
+    try {
+      const { rerender, container } = render(<CachedImage url="http://s.test/a.jpg" />);
+      await act(async () => cache.resolve('blob:cached-a'));
+      const first = container.querySelector('img')!;
+      fireEvent.load(first);
+      rerender(<CachedImage url="http://s.test/c.jpg" />);
+      const second = container.querySelector('img')!;
+      expect(second).not.toBe(first);
+      expect(second).not.toHaveAttribute('src');
+      expect(screen.getByTestId('cached-image').getAttribute('data-phase')).toBe('loading');
+      expect(cache.released).toEqual(['blob:cached-a']);
+      await act(async () => cache.resolve('blob:cached-c'));
+      expect(second).toHaveAttribute('src', 'blob:cached-c');
     } finally {
       setPictureCache(null);
     }
