@@ -155,8 +155,6 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
   await slowDown(page);
   // A finger's tap, as a member opens the tab: down, 80 ms, up (a click would add the test runner's own
   // event listeners, and an instant tap would put the finger's down and up in one task).
-  // A finger's tap, as a member opens the tab: down, 80 ms, up (a click would add the test runner's own
-  // event listeners, and an instant tap would put the finger's down and up in one task).
   const box = (await tab.boundingBox())!;
   await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
   await browser.startTracing(page, {

@@ -11,3 +11,4 @@ export { FoldableTextEnvironmentContext, browserEnvironment } from './src/enviro
 export type { FoldableTextEnvironment } from './src/environment';
 export { FixedTextMeasurer, CanvasTextMeasurer } from './src/text_measurer';
 export type { TextMeasurer } from './src/text_measurer';
+export { CanvasPaintingContext } from './src/canvas_painting_context';

@@ -15,6 +15,7 @@ import { openCornerMenu } from '../widget/corner_menu';
 import { readMyInfo } from '../screen/my_info';
 import { prepareSelfIntro, SelfIntroBox } from '../widget/self_intro_box';
 import { CircularProgress } from '../theme/circular_progress';
+import { warmFonts } from '../theme/warm_fonts';
 import { sharedHomeLoadsOf, type LoadOutcome } from '../theme/home_shell';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
 import { openNamed, tabPageFrame } from '../widget/screen_chrome';
@@ -378,9 +379,23 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   }
 }
 
-/** What the tab's first opening would otherwise do at once: the glyphs of the member's self-introduction. */
+/** The tab's text styles, apart from the self-introduction's canvas. */
+const myTabFonts = [
+  { fontSize: 22, fontWeight: 700 },
+  { fontSize: 16 },
+  { fontSize: 14 },
+  { fontSize: 13 },
+  { fontSize: 12 },
+];
+
+/**
+ * What the tab's first opening would otherwise do at once: the glyphs of the member's self-introduction,
+ * and the fonts of the tab's own texts.
+ */
 export function prepareMyTab(bio: string): void {
   void prepareSelfIntro(bio);
+  const titles = initialOptions().map((option) => option.title);
+  warmFonts(myTabFonts, `${titles.join('')}我的相册相册中没有照片... 展开 ID 0123456789 Abc`);
 }
 
 export function MyFragment(props: TabPageProps) {

@@ -2,11 +2,14 @@ import { Component, type KeyboardEvent, type ReactNode } from 'react';
 import {
   browserEnvironment,
   browserTextSettings,
+  CanvasPaintingContext,
+  FoldableRenderParagraph,
   FoldableText,
   SettingsText,
   TextOverflowAlign,
   TextOverflowPosition,
   TextOverflowWidget,
+  TextSpan,
   fallbackTextStyle,
 } from '../../deps/foldable_text';
 import { argb } from '../theme/app_theme';
@@ -19,19 +22,33 @@ export function prepareSelfIntro(text: string): Promise<void> | null {
   if (!text || typeof document === 'undefined') return null;
   const measurer = browserEnvironment.measurer();
   const { textScaleFactor, boldText } = browserTextSettings();
-  return (
-    measurer.prepare?.([
-      {
-        text,
-        style: {
-          ...fallbackTextStyle,
-          fontFamily: getComputedStyle(document.body).fontFamily || fallbackTextStyle.fontFamily,
-          fontSize: introStyle.fontSize * textScaleFactor,
-          fontWeight: boldText ? 700 : fallbackTextStyle.fontWeight,
-        },
-      },
-    ]) ?? null
-  );
+  const style = {
+    ...fallbackTextStyle,
+    fontFamily: getComputedStyle(document.body).fontFamily || fallbackTextStyle.fontFamily,
+    fontSize: introStyle.fontSize * textScaleFactor,
+    fontWeight: boldText ? 700 : fallbackTextStyle.fontWeight,
+  };
+  const ready = measurer.prepare?.([{ text, style }]);
+  // One layout and drawing thrown away, at the screen's scale: the box's own first ones then run compiled
+  // code and find the canvas's font and glyphs ready.
+  const layOutOnce = () => {
+    const width = Math.max(0, document.documentElement.clientWidth - 32);
+    const paragraph = new FoldableRenderParagraph({
+      text: new TextSpan({ text, style: introStyle }),
+      textScaleFactor,
+      maxLines: selfIntroCollapsedLines,
+      measurer,
+      defaultStyle: style,
+    });
+    paragraph.layout({ minWidth: width, maxWidth: width, minHeight: 0, maxHeight: Infinity });
+    const context = browserEnvironment.canvasContext(document.createElement('canvas'));
+    if (!context) return;
+    const dpr = browserEnvironment.devicePixelRatio();
+    context.setTransform(dpr, 0, 0, dpr, 0, 0);
+    paragraph.paint(new CanvasPaintingContext(context), { dx: 0, dy: 0 });
+  };
+  // A failed readying only costs speed.
+  return (ready ?? Promise.resolve()).then(layOutOnce).catch(() => {});
 }
 
 /** Lines of a collapsed self-introduction. */
