@@ -14,6 +14,7 @@ import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const pictureRuns = RUNS + (RUNS % 2);
 // BENCH_ONLY=start,tab,pictures,text measures only those parts.
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const wanted = (part: 'start' | 'tab' | 'pictures' | 'text') => !only || only.includes(part);
@@ -398,7 +399,9 @@ async function main(): Promise<void> {
     if (wanted('pictures')) {
       console.log('pictures ...');
       const pics: Awaited<ReturnType<typeof pictures>>[] = [];
-      for (let run = 0; run < RUNS; run++) pics.push(await pictures(browser, site, pictureUrl, run));
+      // The picture shown first on a page pays for the page's first use of the code: each way goes first
+      // equally often.
+      for (let run = 0; run < pictureRuns; run++) pics.push(await pictures(browser, site, pictureUrl, run));
       const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
       rows.push(
         [
@@ -431,7 +434,7 @@ async function main(): Promise<void> {
     await api.dispose();
 
     console.log(
-      `\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}), Chromium at ${SLOWDOWN}× CPU slowdown\n`,
+      `\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}, pictures: ${pictureRuns}), Chromium at ${SLOWDOWN}× CPU slowdown\n`,
     );
     console.log('| measure | value | |\n|---|---|---|');
     for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
