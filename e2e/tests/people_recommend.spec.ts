@@ -1,5 +1,6 @@
 import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
+import { loadingDialog } from '../support/faults';
 import { callService } from '../support/service';
 import { cardOnScreen, expectCardOf, matchedTrio, swipeLeft, unreadNotices } from '../support/people';
 
@@ -62,6 +63,8 @@ test('the card opens the member page and the album; the header opens search', as
   await cardOnScreen(page).getByRole('button', { name: 'TA的相册' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'gallery']);
   await expect(page.getByText('暂无照片')).toBeVisible();
+  // The back key is refused while the album's loading dialog is up.
+  await expect(loadingDialog(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
   await page.getByRole('button', { name: '搜索' }).click();

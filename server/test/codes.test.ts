@@ -174,8 +174,11 @@ describe('sending limits', () => {
   it('cap the sends per client address per minute and per day', async () => {
     const capped = await startTestService({ YJ_CODES_PER_ADDRESS_MINUTE: '2', YJ_CODES_PER_ADDRESS_DAY: '3' });
     try {
+      // A timestamp of its own for each ask: two asks signed in one millisecond would be one signature, and
+      // the second refused as a replay.
+      let signedAt = Date.now();
       const ask = (mobile: string, address: string) =>
-        askCode(capped.app, mobile, signedHeadersFor(capped, mobile), address);
+        askCode(capped.app, mobile, signedHeadersFor(capped, mobile, signedAt++), address);
       const numbers = [freshMobile(), freshMobile(), freshMobile(), freshMobile()];
       expect((await ask(numbers[0], '10.1.1.1')).body.success).toBe(true);
       expect((await ask(numbers[1], '10.1.1.1')).body.success).toBe(true);
