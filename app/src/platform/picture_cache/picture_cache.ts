@@ -1,4 +1,12 @@
-import type { CacheNote, CacheReadiness, CacheReply, CacheRequest, PictureIndexRow } from './protocol';
+import type {
+  CacheNote,
+  CacheReadiness,
+  CacheReply,
+  CacheRequest,
+  PictureIndexRow,
+  PictureRead,
+  PictureReadReply,
+} from './protocol';
 import { whenIdle } from '../../util/idle';
 import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
 
@@ -8,6 +16,11 @@ export interface LoadedPicture {
   fromCache: boolean;
   /** Frees what `src` holds; call it when the picture leaves the screen. */
   release(): void;
+  /**
+   * Call once the picture is on screen: one from the network is then copied to the disk, by then mostly out
+   * of the browser's own cache, and its copying never competes with its own loading.
+   */
+  shown?(): void;
 }
 
 export interface PictureCache {
@@ -49,8 +62,16 @@ export class NetworkPictureCache implements PictureCache {
 /** A kept picture read into memory: its object address and how many boxes show it. */
 interface HeldPicture {
   readonly src: string;
+  /** Gives the object address back. */
+  readonly free: () => void;
   users: number;
   revoke: ReturnType<typeof setTimeout> | null;
+}
+
+/** An object address and how to give it back. */
+interface KeptAddress {
+  readonly src: string;
+  free(): void;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -79,7 +100,16 @@ export class WorkerPictureCache implements PictureCache {
   /** Reads from Cache Storage under way, by address (null: not held there). */
   private readonly reading = new Map<string, Promise<HeldPicture | null>>();
 
-  constructor(private readonly startWorker: () => Worker) {
+  /** The worker that reads kept bytes; null where none could start (the page reads them itself). */
+  private reader: Worker | null;
+  /** Reads the reader has not answered yet, by entry. */
+  private readonly readerAsked = new Map<string, (kept: KeptAddress | null) => void>();
+
+  constructor(
+    private readonly startWorker: () => Worker,
+    startReader: () => Worker,
+  ) {
+    this.reader = this.startReaderWith(startReader);
     // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
     this.entries = caches.open(CACHE_NAME).catch(() => null);
     void this.entries
@@ -182,10 +212,9 @@ export class WorkerPictureCache implements PictureCache {
     if (!reading) {
       reading = (async () => {
         try {
-          const key = entryUrl(relativePathOf(url));
-          const kept = await (this.opened ? this.opened.match(key) : (await this.entries)?.match(key));
+          const kept = await this.keptAddress(entryUrl(relativePathOf(url)));
           if (!kept) return null;
-          const entry: HeldPicture = { src: URL.createObjectURL(await kept.blob()), users: 0, revoke: null };
+          const entry: HeldPicture = { ...kept, users: 0, revoke: null };
           this.inMemory.set(url, entry);
           this.releaseLater(url, entry);
           return entry;
@@ -199,13 +228,56 @@ export class WorkerPictureCache implements PictureCache {
     return reading;
   }
 
+  private startReaderWith(startReader: () => Worker): Worker | null {
+    let reader: Worker;
+    try {
+      reader = startReader();
+    } catch {
+      return null;
+    }
+    reader.onmessage = (event: MessageEvent<PictureReadReply>) => {
+      const { entry, src } = event.data;
+      const free = () => reader.postMessage({ revoke: src! } satisfies PictureRead);
+      this.readerAsked.get(entry)?.(src === null ? null : { src, free });
+      this.readerAsked.delete(entry);
+    };
+    // A reader that stops answers nothing more, and the addresses it made end with it: what it was asked is
+    // read here instead, and the pictures it read are read again when next shown.
+    reader.onerror = () => {
+      this.reader = null;
+      const asked = [...this.readerAsked];
+      this.readerAsked.clear();
+      for (const [entry, answer] of asked) void this.readHere(entry).then(answer, () => answer(null));
+      for (const held of this.inMemory.values()) if (held.revoke !== null) clearTimeout(held.revoke);
+      this.inMemory.clear();
+    };
+    return reader;
+  }
+
+  /** A kept picture's object address: from the reader while it runs, else read on the page. `read` asks once per entry. */
+  private keptAddress(entry: string): Promise<KeptAddress | null> {
+    const reader = this.reader;
+    if (!reader) return this.readHere(entry);
+    return new Promise((resolve) => {
+      this.readerAsked.set(entry, resolve);
+      reader.postMessage({ entry } satisfies PictureRead);
+    });
+  }
+
+  private async readHere(entry: string): Promise<KeptAddress | null> {
+    const kept = await (this.opened ? this.opened.match(entry) : (await this.entries)?.match(entry));
+    if (!kept) return null;
+    const src = URL.createObjectURL(await kept.blob());
+    return { src, free: () => URL.revokeObjectURL(src) };
+  }
+
   /** Frees a picture no box shows a while from now: a list scrolled back or a tab shown again reuses it. */
   private releaseLater(url: string, entry: HeldPicture): void {
     if (entry.revoke !== null) clearTimeout(entry.revoke);
     entry.revoke = setTimeout(() => {
       if (entry.users > 0) return;
       this.inMemory.delete(url);
-      URL.revokeObjectURL(entry.src);
+      entry.free();
     }, releaseDelayMs);
   }
 
@@ -229,8 +301,15 @@ export class WorkerPictureCache implements PictureCache {
   async load(url: string): Promise<LoadedPicture> {
     const held = this.surelyMissing(url) ? null : await this.read(url);
     if (!held) {
-      this.note({ note: 'store', url });
-      return direct(url);
+      let noted = false;
+      return {
+        ...direct(url),
+        shown: () => {
+          if (noted) return;
+          noted = true;
+          this.note({ note: 'store', url });
+        },
+      };
     }
     // A stale copy shows too; the worker asks the server again behind it.
     this.note({ note: 'used', url });
@@ -268,6 +347,7 @@ export function pictureCache(): PictureCache {
     shared = canPersist()
       ? new WorkerPictureCache(
           () => new Worker(new URL('./picture_cache.worker.ts', import.meta.url), { type: 'module' }),
+          () => new Worker(new URL('./picture_reader.worker.ts', import.meta.url), { type: 'module' }),
         )
       : new NetworkPictureCache();
   }

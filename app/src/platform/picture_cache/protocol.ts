@@ -48,3 +48,15 @@ export function entryUrl(relativePath: string): string {
 
 /** A kept file's headers: its type, when it should be asked for again, and its tag. */
 export const VALID_TILL_HEADER = 'X-Valid-Till';
+
+/**
+ * The page asking the reader for a kept picture, by the address of its entry, or giving back an object
+ * address the reader made once no box shows it.
+ */
+export type PictureRead = { entry: string } | { revoke: string };
+
+/** The kept picture's object address, made by the reader; null when the entry is missing or unreadable. */
+export interface PictureReadReply {
+  entry: string;
+  src: string | null;
+}

@@ -3,7 +3,7 @@
 
 import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { SingleRecommendedUser } from '../../entity/recommend';
-import { pictureCache } from '../../platform/picture_cache';
+import { pictureCache, type LoadedPicture } from '../../platform/picture_cache';
 import { avatarUrl, userUploadUrl } from '../../util/file_address';
 import { appTheme, argb } from '../theme/app_theme';
 import { CachedImage } from '../widget/cached_image';
@@ -105,7 +105,7 @@ export function CardButton({ text, outlined, onPress }: { text: string; outlined
 /** An album picture at its own proportions, as wide as the card, from the picture cache. */
 function ShowcasePicture({ fileName }: { fileName: string }) {
   const url = userUploadUrl(fileName);
-  const [src, setSrc] = useState<string | null>(null);
+  const [picture, setPicture] = useState<LoadedPicture | null>(null);
   useEffect(() => {
     let alive = true;
     let release = () => {};
@@ -114,7 +114,7 @@ function ShowcasePicture({ fileName }: { fileName: string }) {
       .then((loaded) => {
         if (!alive) return loaded.release();
         release = loaded.release;
-        setSrc(loaded.src);
+        setPicture(loaded);
       });
     return () => {
       alive = false;
@@ -122,10 +122,11 @@ function ShowcasePicture({ fileName }: { fileName: string }) {
     };
   }, [url]);
   return (
-    <div data-testid="showcase-picture" data-file={fileName} style={{ margin: '8px 0', minHeight: src ? 0 : 200 }}>
-      {src && (
+    <div data-testid="showcase-picture" data-file={fileName} style={{ margin: '8px 0', minHeight: picture ? 0 : 200 }}>
+      {picture && (
         <img
-          src={src}
+          src={picture.src}
+          onLoad={() => picture.shown?.()}
           alt=""
           decoding="async"
           draggable={false}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { pictureCache } from '../../platform/picture_cache';
 import { argb } from '../theme/app_theme';
 
@@ -29,9 +29,15 @@ function showSource(img: HTMLImageElement | null, src: string | null): void {
 /** A network picture kept in the disk cache: a picture shown once shows again without the network. */
 export function CachedImage({ url, alt = '', className, style }: CachedImageProps) {
   const image = useRef<HTMLImageElement>(null);
+  // What to tell the cache once the picture is on screen.
+  const shown = useRef<(() => void) | null>(null);
   // What belongs to one address; a new address starts over at loading with a new image element.
   const [picture, setPicture] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const current = picture.url === url ? picture : { url, phase: 'loading' as Phase };
+
+  // Asked in the render, so a kept picture's read is under way while the rest of the page renders. Asking
+  // again (a render thrown away) costs nothing: the read is shared.
+  const now = useMemo(() => (url ? (pictureCache().loadNow?.(url) ?? null) : null), [url]);
 
   // In the commit, not after the next paint. A picture held in memory, or one the disk surely lacks (its
   // network address), gets its address here, as a plain image element would in its first render. A kept
@@ -39,7 +45,6 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
   // phone, so the element's address is kept out of React.
   useLayoutEffect(() => {
     if (!url) return;
-    const now = pictureCache().loadNow?.(url);
     showSource(image.current, now?.src ?? null);
     let alive = true;
     let release = () => {};
@@ -52,13 +57,21 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
         }
         release = loaded.release;
         showSource(image.current, loaded.src);
+        shown.current = loaded.shown ?? null;
+        // Loaded before the cache answered.
+        if (image.current?.complete && image.current.naturalWidth > 0) tellShown();
       });
     return () => {
       alive = false;
+      shown.current = null;
       release();
     };
-  }, [url]);
+  }, [url, now]);
 
+  function tellShown() {
+    shown.current?.();
+    shown.current = null;
+  }
   const settle = (next: Phase) => setPicture({ url, phase: next });
   const phase = current.phase;
   return (
@@ -82,7 +95,11 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           ref={image}
           alt={alt}
           draggable={false}
-          onLoad={() => settle('shown')}
+          onLoad={() => {
+            // Not urgent: the picture paints without it, and a render here would hold back that paint.
+            startTransition(() => settle('shown'));
+            tellShown();
+          }}
           onError={() => settle('failed')}
           style={{
             position: 'absolute',

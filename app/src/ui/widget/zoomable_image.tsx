@@ -171,7 +171,10 @@ export class ZoomableImage extends Component<ZoomableImageProps, State> {
             src={src}
             alt={this.props.alt ?? ''}
             draggable={false}
-            onLoad={() => this.setState({ loaded: true })}
+            onLoad={() => {
+              this.setState({ loaded: true });
+              this.picture?.shown?.();
+            }}
             onError={() => this.setState({ failed: true })}
             style={{
               position: 'absolute',
