@@ -75,23 +75,17 @@ async function slowDown(page: Page): Promise<void> {
 }
 
 /**
- * Times the "登录" button's first paint with Element Timing. Element Timing follows only elements that carry
- * the mark when they join the page, and times text at the block holding it, so the button is marked as it
- * is inserted (React builds the tree apart, then inserts it). Plain script text: the runner's compiler would
- * name the functions with a helper the page doesn't have.
+ * Marks elements for Element Timing as they are inserted: it follows only elements that carry the mark when
+ * they join the page, and React builds a tree apart, then inserts it. `selector` and `test` (an expression on
+ * `el`) pick the elements. Plain script text: the runner's compiler would name the functions with a helper the
+ * page doesn't have.
  */
-const markLoginButton = `
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === 'login-button') window.buttonsPainted ??= entry.renderTime;
-    }
-  }).observe({ type: 'element', buffered: true });
+const markOnInsert = (selector: string, test: string, identifier: string) => `
   const mark = (node) => {
-    if (!(node instanceof Element) || window.buttonsPainted !== undefined) return;
-    const button = [node, ...node.querySelectorAll('button')].find(
-      (el) => el.tagName === 'BUTTON' && el.textContent.trim() === '登录',
-    );
-    button?.setAttribute('elementtiming', 'login-button');
+    if (!(node instanceof Element)) return;
+    for (const el of [node, ...node.querySelectorAll('${selector}')]) {
+      if (el.matches('${selector}') && (${test})) el.setAttribute('elementtiming', '${identifier}');
+    }
   };
   const { appendChild, insertBefore } = Node.prototype;
   Node.prototype.appendChild = function (child) {
@@ -102,6 +96,16 @@ const markLoginButton = `
     mark(child);
     return insertBefore.call(this, child, before);
   };
+`;
+
+/** Times the "登录" button's first paint (Element Timing times text at the block holding it: the button). */
+const markLoginButton = `
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'login-button') window.buttonsPainted ??= entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  ${markOnInsert('button', "el.textContent.trim() === '登录'", 'login-button')}
 `;
 
 /** First contentful paint, and when the "登录" button was first painted, from the page's own timings. */
@@ -214,6 +218,8 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
 async function labPage(browser: Browser, site: string, inContext?: BrowserContext) {
   const context = inContext ?? (await phoneContext(browser));
   const page = await context.newPage();
+  // Every picture of the lab is timed to its first paint.
+  await page.addInitScript({ content: markOnInsert('img', 'true', 'probe') });
   await page.goto(`${site}/bench_lab/lab.html`);
   await page.waitForFunction(() => document.body.dataset.ready === 'yes');
   await slowDown(page);

@@ -10,24 +10,7 @@ import { CachedImage } from '../../src/ui/widget/cached_image';
 
 type Kind = 'cached' | 'plain';
 
-// Every picture on the page is followed by Element Timing, which marks only elements carrying the mark
-// when they join the page (React builds a tree apart, then inserts it).
-const { appendChild, insertBefore } = Node.prototype;
-const markPictures = (node: Node) => {
-  if (!(node instanceof Element)) return;
-  for (const img of [node, ...node.querySelectorAll('img')]) {
-    if (img.tagName === 'IMG') img.setAttribute('elementtiming', 'probe');
-  }
-};
-Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
-  markPictures(child);
-  return appendChild.call(this, child) as T;
-};
-Node.prototype.insertBefore = function <T extends Node>(this: Node, child: T, before: Node | null): T {
-  markPictures(child);
-  return insertBefore.call(this, child, before) as T;
-};
-
+// The bench marks every picture for Element Timing as it joins the page.
 type PaintTiming = PerformanceEntry & { element: Element | null; renderTime: number };
 const painted: PaintTiming[] = [];
 const paintWaiters = new Set<() => void>();

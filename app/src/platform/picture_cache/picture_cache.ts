@@ -59,19 +59,16 @@ export class NetworkPictureCache implements PictureCache {
   async clear(): Promise<void> {}
 }
 
-/** A kept picture read into memory: its object address and how many boxes show it. */
-interface HeldPicture {
-  readonly src: string;
-  /** Gives the object address back. */
-  readonly free: () => void;
-  users: number;
-  revoke: ReturnType<typeof setTimeout> | null;
-}
-
 /** An object address and how to give it back. */
 interface KeptAddress {
   readonly src: string;
   free(): void;
+}
+
+/** A kept picture read into memory: its object address and how many boxes show it. */
+interface HeldPicture extends KeptAddress {
+  users: number;
+  revoke: ReturnType<typeof setTimeout> | null;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -237,9 +234,10 @@ export class WorkerPictureCache implements PictureCache {
     }
     reader.onmessage = (event: MessageEvent<PictureReadReply>) => {
       const { entry, src } = event.data;
-      const free = () => reader.postMessage({ revoke: src! } satisfies PictureRead);
-      this.readerAsked.get(entry)?.(src === null ? null : { src, free });
+      const answer = this.readerAsked.get(entry);
       this.readerAsked.delete(entry);
+      if (src === null) answer?.(null);
+      else answer?.({ src, free: () => reader.postMessage({ revoke: src } satisfies PictureRead) });
     };
     // A reader that stops answers nothing more, and the addresses it made end with it: what it was asked is
     // read here instead, and the pictures it read are read again when next shown.
@@ -276,7 +274,8 @@ export class WorkerPictureCache implements PictureCache {
     if (entry.revoke !== null) clearTimeout(entry.revoke);
     entry.revoke = setTimeout(() => {
       if (entry.users > 0) return;
-      this.inMemory.delete(url);
+      // A newer read of the address may have taken its place (after the reader stopped).
+      if (this.inMemory.get(url) === entry) this.inMemory.delete(url);
       entry.free();
     }, releaseDelayMs);
   }

@@ -33,7 +33,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
   const shown = useRef<(() => void) | null>(null);
   // What belongs to one address; a new address starts over at loading with a new image element.
   const [picture, setPicture] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
-  const current = picture.url === url ? picture : { url, phase: 'loading' as Phase };
+  const phase: Phase = picture.url === url ? picture.phase : 'loading';
 
   // Asked in the render, so a kept picture's read is under way while the rest of the page renders. Asking
   // again (a render thrown away) costs nothing: the read is shared.
@@ -73,7 +73,6 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
     shown.current = null;
   }
   const settle = (next: Phase) => setPicture({ url, phase: next });
-  const phase = current.phase;
   return (
     <div
       className={className}

@@ -32,6 +32,7 @@ export function prepareSelfIntro(text: string): Promise<void> | null {
   // One layout and drawing thrown away, at the screen's scale: the box's own first ones then run compiled
   // code and find the canvas's font and glyphs ready.
   const layOutOnce = () => {
+    // About the box's width; the lines only need to be plausible, the glyphs are the same.
     const width = Math.max(0, document.documentElement.clientWidth - 32);
     const paragraph = new FoldableRenderParagraph({
       text: new TextSpan({ text, style: introStyle }),
