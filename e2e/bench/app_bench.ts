@@ -409,6 +409,8 @@ async function main(): Promise<void> {
       // equally often.
       for (let run = 0; run < pictureRuns; run++) pics.push(await pictures(browser, site, pictureUrl, run));
       const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
+      // BENCH_RAW=1 prints every run: which way went first on its page shows in each.
+      if (process.env.BENCH_RAW) for (const p of pics) console.log(JSON.stringify(p));
       rows.push(
         [
           'picture from the network (cache / plain <img>)',

@@ -2,6 +2,7 @@ import { expect, test } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 import { picture, uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
+import type { PictureCache } from '../../app/src/platform/picture_cache';
 import type { PictureIndexRow } from '../../app/src/platform/picture_cache/protocol';
 
 const PAGE = '/e2e_pages/elements.html';
@@ -75,6 +76,16 @@ test('a cached picture shows again after a reload with its address blocked', asy
   expect(asked).toBe(0);
   const after = await indexRows(page);
   expect(after[0].lastUsed).toBeGreaterThan(rows[0].lastUsed);
+
+  // The pictures shown last are read ahead when the app starts again, before any box asks for them.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('yj.pictures.recent'))).toContain(url);
+  await page.goto(PAGE);
+  const ahead = await page.evaluate(async (address) => {
+    const cache = (window as unknown as { yjPictureCache: PictureCache }).yjPictureCache;
+    await cache.warmed;
+    return cache.loadNow?.(address);
+  }, url);
+  expect(ahead).toMatchObject({ fromCache: true, src: expect.stringMatching(/^blob:/) });
 
   // The block does reach the cache's own requests: a picture never shown before stays grey.
   await page.goto(`${PAGE}?img=${encodeURIComponent(url)}&img=${encodeURIComponent(never)}`);

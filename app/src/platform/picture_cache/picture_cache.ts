@@ -9,6 +9,7 @@ import type {
 } from './protocol';
 import { whenIdle } from '../../util/idle';
 import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
+import { RecentPictures, pageStorage } from './recent_pictures';
 
 /** What a picture element should show: an address for the image element, and whether it came off the disk. */
 export interface LoadedPicture {
@@ -32,6 +33,8 @@ export interface PictureCache {
    * surely doesn't hold it (null: ask `load`). Lets a picture element show in its very first render.
    */
   loadNow?(url: string): LoadedPicture | null;
+  /** Settles once the pictures shown last before this start have been read into memory (or found gone). */
+  readonly warmed?: Promise<void>;
   /** The index rows, least recently used first. */
   indexRows(): Promise<PictureIndexRow[]>;
   setMaxBytes(maxBytes: number): Promise<void>;
@@ -101,10 +104,12 @@ export class WorkerPictureCache implements PictureCache {
   private reader: Worker | null;
   /** Reads the reader has not answered yet, by entry. */
   private readonly readerAsked = new Map<string, (kept: KeptAddress | null) => void>();
+  readonly warmed: Promise<void>;
 
   constructor(
     private readonly startWorker: () => Worker,
     startReader: () => Worker,
+    private readonly recent = new RecentPictures(pageStorage()),
   ) {
     this.reader = this.startReaderWith(startReader);
     // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
@@ -115,6 +120,9 @@ export class WorkerPictureCache implements PictureCache {
         if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
       })
       .catch(() => {});
+    // The first screens mostly show what was shown last: read ahead, a box then shows it in its first
+    // render instead of waiting for the reader behind the page's render and frame.
+    this.warmed = Promise.all(this.recent.list().map((url) => this.read(url))).then(() => {});
   }
 
   get persistent(): Promise<boolean> {
@@ -307,11 +315,13 @@ export class WorkerPictureCache implements PictureCache {
           if (noted) return;
           noted = true;
           this.note({ note: 'store', url });
+          this.recent.touch(url);
         },
       };
     }
     // A stale copy shows too; the worker asks the server again behind it.
     this.note({ note: 'used', url });
+    this.recent.touch(url);
     return this.use(url, held);
   }
 

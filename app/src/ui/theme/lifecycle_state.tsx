@@ -4,24 +4,7 @@ import { Component } from 'react';
 import type { AppState } from '../../platform/app_lifecycle';
 import { AppRoute, ScreenContext, type AppNavigator, type ScreenContextValue } from '../../platform/navigator';
 import { platform } from '../../platform/platform';
-
-/** Runs after the frame that shows a newly mounted screen has been drawn. */
-function afterFirstFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame === 'function') {
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(callback, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }
-  timer = setTimeout(callback, 16);
-  return () => {
-    if (timer !== null) clearTimeout(timer);
-  };
-}
+import { afterNextFrame } from '../../util/idle';
 
 export abstract class LifecycleState<P = object, S = object> extends Component<P, S> {
   static override contextType = ScreenContext;
@@ -58,7 +41,7 @@ export abstract class LifecycleState<P = object, S = object> extends Component<P
     this.attached();
     this.unobserve = platform().lifecycle.onStateChange((state) => this.appStateChanged(state));
     if (!this.readyCalled) {
-      this.cancelReady = afterFirstFrame(() => {
+      this.cancelReady = afterNextFrame(() => {
         this.cancelReady = null;
         if (!this.alive || this.readyCalled) return;
         this.readyCalled = true;

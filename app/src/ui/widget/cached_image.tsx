@@ -1,5 +1,6 @@
-import { startTransition, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { pictureCache } from '../../platform/picture_cache';
+import { afterNextFrame } from '../../util/idle';
 import { argb } from '../theme/app_theme';
 
 /** Material grey, shown while the picture loads. */
@@ -31,6 +32,8 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
   const image = useRef<HTMLImageElement>(null);
   // What to tell the cache once the picture is on screen.
   const shown = useRef<(() => void) | null>(null);
+  // The box's own bookkeeping once its picture has loaded, put off until that picture's frame is drawn.
+  const afterShown = useRef<(() => void) | null>(null);
   // What belongs to one address; a new address starts over at loading with a new image element.
   const [picture, setPicture] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const phase: Phase = picture.url === url ? picture.phase : 'loading';
@@ -63,6 +66,8 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
       });
     return () => {
       alive = false;
+      afterShown.current?.();
+      afterShown.current = null;
       shown.current = null;
       release();
     };
@@ -95,9 +100,14 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           alt={alt}
           draggable={false}
           onLoad={() => {
-            // Not urgent: the picture paints without it, and a render here would hold back that paint.
-            startTransition(() => settle('shown'));
-            tellShown();
+            // The picture paints without any of it; done in the load event, a render and the cache's note
+            // would hold that paint back on a slow phone.
+            afterShown.current?.();
+            afterShown.current = afterNextFrame(() => {
+              afterShown.current = null;
+              settle('shown');
+              tellShown();
+            });
           }}
           onError={() => settle('failed')}
           style={{

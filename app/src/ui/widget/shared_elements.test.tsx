@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setPictureCache, type PictureCache } from '../../platform/picture_cache';
 import { CachedImage } from './cached_image';
@@ -152,20 +152,23 @@ describe('SimpleEmptyTip', () => {
 });
 
 describe('CachedImage', () => {
-  function fakeCache(): PictureCache & { resolve(src: string): void; released: string[] } {
+  function fakeCache(): PictureCache & { resolve(src: string): void; released: string[]; shown: string[] } {
     let resolve!: (src: string) => void;
     const released: string[] = [];
+    const shown: string[] = [];
     return {
       persistent: Promise.resolve(true),
       load: () =>
         new Promise((done) => {
-          resolve = (src) => done({ src, fromCache: true, release: () => released.push(src) });
+          resolve = (src) =>
+            done({ src, fromCache: true, release: () => released.push(src), shown: () => shown.push(src) });
         }),
       indexRows: async () => [],
       setMaxBytes: async () => {},
       clear: async () => {},
       resolve: (src: string) => resolve(src),
       released,
+      shown,
     };
   }
 
@@ -187,8 +190,12 @@ describe('CachedImage', () => {
       expect(img.style.objectFit).toBe('cover');
       expect(box.getAttribute('data-phase')).toBe('loading');
       fireEvent.load(img);
-      expect(box.getAttribute('data-phase')).toBe('shown');
+      // Its own render and the cache's note wait for the frame that draws the picture.
+      expect(box.getAttribute('data-phase')).toBe('loading');
+      expect(cache.shown).toEqual([]);
+      await waitFor(() => expect(box.getAttribute('data-phase')).toBe('shown'));
       expect(box.style.backgroundColor).toBe('');
+      expect(cache.shown).toEqual(['blob:cached-a']);
       unmount();
       expect(cache.released).toEqual(['blob:cached-a']);
     } finally {
