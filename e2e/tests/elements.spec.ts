@@ -83,9 +83,13 @@ test('a cached picture shows again after a reload with its address blocked', asy
   const ahead = await page.evaluate(async (address) => {
     const cache = (window as unknown as { yjPictureCache: PictureCache }).yjPictureCache;
     await cache.warmed;
-    return cache.loadNow?.(address);
+    const taken = cache.takeNow?.(address);
+    // Loaded too: a new image element given the address has the picture at once.
+    const image = new Image();
+    image.src = taken?.src ?? '';
+    return { ...taken, loadedAtOnce: image.complete && image.naturalWidth > 0 };
   }, url);
-  expect(ahead).toMatchObject({ fromCache: true, src: expect.stringMatching(/^blob:/) });
+  expect(ahead).toMatchObject({ fromCache: true, src: expect.stringMatching(/^blob:/), loadedAtOnce: true });
 
   // The block does reach the cache's own requests: a picture never shown before stays grey.
   await page.goto(`${PAGE}?img=${encodeURIComponent(url)}&img=${encodeURIComponent(never)}`);

@@ -28,12 +28,15 @@ export interface PictureCache {
   /** Whether pictures are kept on disk here (false: every load goes to the network). */
   readonly persistent: Promise<boolean>;
   load(url: string): Promise<LoadedPicture>;
+  /** Starts reading a kept picture now, so it is under way while the page renders. Counts nothing: a render may call it. */
+  readAhead?(url: string): void;
   /**
-   * A picture that needs no waiting: one already read into memory, or its network address when the disk
-   * surely doesn't hold it (null: ask `load`). Lets a picture element show in its very first render.
+   * What `load` would give, at once where no wait is needed: a picture read into memory, or its network
+   * address when the disk surely lacks it (null: ask `load`). Counted as a box showing it, like `load`:
+   * call it in a commit, not in a render. Lets a picture element show in its very first commit.
    */
-  loadNow?(url: string): LoadedPicture | null;
-  /** Settles once the pictures shown last before this start have been read into memory (or found gone). */
+  takeNow?(url: string): LoadedPicture | null;
+  /** Settles once the pictures shown last before this start are read and loaded into memory (or found gone). */
   readonly warmed?: Promise<void>;
   /** The index rows, least recently used first. */
   indexRows(): Promise<PictureIndexRow[]>;
@@ -52,7 +55,7 @@ export class NetworkPictureCache implements PictureCache {
   async load(url: string): Promise<LoadedPicture> {
     return direct(url);
   }
-  loadNow(url: string): LoadedPicture {
+  takeNow(url: string): LoadedPicture {
     return direct(url);
   }
   async indexRows(): Promise<PictureIndexRow[]> {
@@ -72,6 +75,8 @@ interface KeptAddress {
 interface HeldPicture extends KeptAddress {
   users: number;
   revoke: ReturnType<typeof setTimeout> | null;
+  /** A picture read ahead at the start is loaded too: an image element given its address finds it in memory. */
+  loaded?: HTMLImageElement;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -120,9 +125,9 @@ export class WorkerPictureCache implements PictureCache {
         if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
       })
       .catch(() => {});
-    // The first screens mostly show what was shown last: read ahead, a box then shows it in its first
-    // render instead of waiting for the reader behind the page's render and frame.
-    this.warmed = Promise.all(this.recent.list().map((url) => this.read(url))).then(() => {});
+    // The first screens mostly show what was shown last: read and loaded ahead, one shows in the first
+    // frame of its box, without waiting for the reader (behind the page's render and frame) or for its load.
+    this.warmed = Promise.all(this.recent.list().map((url) => this.warm(url))).then(() => {});
   }
 
   get persistent(): Promise<boolean> {
@@ -196,17 +201,20 @@ export class WorkerPictureCache implements PictureCache {
     return this.kept !== null && !this.kept.has(entryUrl(relativePathOf(url)));
   }
 
-  /**
-   * A picture read before shows in the first render; one the disk surely lacks gets its network address.
-   * Otherwise the read from Cache Storage starts now, so it is under way before the box asks for it.
-   */
-  loadNow(url: string): LoadedPicture | null {
-    const held = this.inMemory.get(url);
-    // Not counted as a use: a render may be thrown away. The box's load() takes the use.
-    if (held) return { src: held.src, fromCache: true, release() {} };
-    if (this.surelyMissing(url)) return direct(url);
-    void this.read(url);
-    return null;
+  /** Read, and loaded into the page's memory, settling once it is (or turns out missing). */
+  private async warm(url: string): Promise<void> {
+    const held = await this.read(url);
+    if (!held || typeof Image === 'undefined') return;
+    const image = new Image();
+    held.loaded = image;
+    await new Promise((settle) => {
+      image.onload = image.onerror = settle;
+      image.src = held.src;
+    });
+  }
+
+  readAhead(url: string): void {
+    if (!this.surelyMissing(url)) void this.read(url);
   }
 
   /** The kept bytes as an object address, read once however many boxes ask, and held in memory a while. */
@@ -305,20 +313,34 @@ export class WorkerPictureCache implements PictureCache {
     };
   }
 
+  takeNow(url: string): LoadedPicture | null {
+    if (this.surelyMissing(url)) return this.fromNetwork(url);
+    const held = this.inMemory.get(url);
+    return held ? this.fromMemory(url, held) : null;
+  }
+
   async load(url: string): Promise<LoadedPicture> {
-    const held = this.surelyMissing(url) ? null : await this.read(url);
-    if (!held) {
-      let noted = false;
-      return {
-        ...direct(url),
-        shown: () => {
-          if (noted) return;
-          noted = true;
-          this.note({ note: 'store', url });
-          this.recent.touch(url);
-        },
-      };
-    }
+    const now = this.takeNow(url);
+    if (now) return now;
+    const held = await this.read(url);
+    return held ? this.fromMemory(url, held) : this.fromNetwork(url);
+  }
+
+  /** A picture the disk lacks: kept once it has shown. */
+  private fromNetwork(url: string): LoadedPicture {
+    let noted = false;
+    return {
+      ...direct(url),
+      shown: () => {
+        if (noted) return;
+        noted = true;
+        this.note({ note: 'store', url });
+        this.recent.touch(url);
+      },
+    };
+  }
+
+  private fromMemory(url: string, held: HeldPicture): LoadedPicture {
     // A stale copy shows too; the worker asks the server again behind it.
     this.note({ note: 'used', url });
     this.recent.touch(url);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { pictureCache } from '../../platform/picture_cache';
+import { pictureCache, type LoadedPicture } from '../../platform/picture_cache';
 import { afterNextFrame } from '../../util/idle';
 import { argb } from '../theme/app_theme';
 
@@ -40,7 +40,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
 
   // Asked in the render, so a kept picture's read is under way while the rest of the page renders. Asking
   // again (a render thrown away) costs nothing: the read is shared.
-  const now = useMemo(() => (url ? (pictureCache().loadNow?.(url) ?? null) : null), [url]);
+  useMemo(() => url && pictureCache().readAhead?.(url), [url]);
 
   // In the commit, not after the next paint. A picture held in memory, or one the disk surely lacks (its
   // network address), gets its address here, as a plain image element would in its first render. A kept
@@ -48,22 +48,27 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
   // phone, so the element's address is kept out of React.
   useLayoutEffect(() => {
     if (!url) return;
-    showSource(image.current, now?.src ?? null);
     let alive = true;
     let release = () => {};
-    void pictureCache()
-      .load(url)
-      .then((loaded) => {
-        if (!alive) {
-          loaded.release();
-          return;
-        }
-        release = loaded.release;
-        showSource(image.current, loaded.src);
-        shown.current = loaded.shown ?? null;
-        // Loaded before the cache answered.
-        if (image.current?.complete && image.current.naturalWidth > 0) tellShown();
-      });
+    const take = (loaded: LoadedPicture) => {
+      if (!alive) {
+        loaded.release();
+        return;
+      }
+      release = loaded.release;
+      showSource(image.current, loaded.src);
+      shown.current = loaded.shown ?? null;
+      // Loaded before the cache answered.
+      if (image.current?.complete && image.current.naturalWidth > 0) tellShown();
+    };
+    // Taken at once where it can be: a promise would put the box's books after this commit, in front of
+    // the frame and, behind it, the picture's own response.
+    const ready = pictureCache().takeNow?.(url) ?? null;
+    if (ready) take(ready);
+    else {
+      showSource(image.current, null);
+      void pictureCache().load(url).then(take);
+    }
     return () => {
       alive = false;
       afterShown.current?.();
@@ -71,7 +76,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
       shown.current = null;
       release();
     };
-  }, [url, now]);
+  }, [url]);
 
   function tellShown() {
     shown.current?.();
@@ -111,8 +116,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           }}
           onError={() => settle('failed')}
           style={{
-            position: 'absolute',
-            inset: 0,
+            display: 'block',
             width: '100%',
             height: '100%',
             objectFit: 'cover',
