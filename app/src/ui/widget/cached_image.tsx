@@ -116,7 +116,8 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
           }}
           onError={() => settle('failed')}
           style={{
-            display: 'block',
+            position: 'absolute',
+            inset: 0,
             width: '100%',
             height: '100%',
             objectFit: 'cover',
