@@ -71,8 +71,12 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
     }
     return () => {
       alive = false;
-      afterShown.current?.();
-      afterShown.current = null;
+      // Shown but gone before its frame's bookkeeping: the cache still hears of it.
+      if (afterShown.current) {
+        afterShown.current();
+        afterShown.current = null;
+        tellShown();
+      }
       shown.current = null;
       release();
     };

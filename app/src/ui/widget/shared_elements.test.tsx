@@ -203,6 +203,21 @@ describe('CachedImage', () => {
     }
   });
 
+  it('tells the cache of a picture that loaded even when its box goes before the next frame', async () => {
+    const cache = fakeCache();
+    setPictureCache(cache);
+    try {
+      const { unmount, container } = render(<CachedImage url="http://s.test/a.jpg" />);
+      await act(async () => cache.resolve('blob:cached-a'));
+      fireEvent.load(container.querySelector('img')!);
+      unmount();
+      expect(cache.shown).toEqual(['blob:cached-a']);
+      expect(cache.released).toEqual(['blob:cached-a']);
+    } finally {
+      setPictureCache(null);
+    }
+  });
+
   it('starts over with a new element when its address changes, releasing the old picture', async () => {
     const cache = fakeCache();
     setPictureCache(cache);
