@@ -14,7 +14,9 @@ import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const pictureRuns = RUNS + (RUNS % 2);
+// A picture shows in a few frames, so its timings fall on frame edges and spread wide: at least 24 runs,
+// an even number of them.
+const pictureRuns = Math.max(24, RUNS + (RUNS % 2));
 // BENCH_ONLY=start,tab,pictures,text measures only those parts.
 const only = process.env.BENCH_ONLY?.split(',').map((part) => part.trim());
 const wanted = (part: 'start' | 'tab' | 'pictures' | 'text') => !only || only.includes(part);
@@ -243,6 +245,13 @@ const benchOf = (page: Page) =>
       page.evaluate((u) => (window as unknown as { yjBench: Bench }).yjBench.pictureKept(u), url),
   }) as const;
 
+/**
+ * Until the page is idle: the second picture on a page starts once the first one's load event and
+ * bookkeeping are done, which would otherwise fall into its time.
+ */
+const idle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+
 /** A picture through the cache and a plain <img>: first from the network, then from disk in a new page. */
 async function pictures(browser: Browser, site: string, pictureUrl: string, run: number) {
   const { context, page } = await labPage(browser, site);
@@ -251,6 +260,7 @@ async function pictures(browser: Browser, site: string, pictureUrl: string, run:
   const first = run % 2 ? (['plain', 'cached'] as const) : (['cached', 'plain'] as const);
   const out = { plainNetwork: 0, cachedNetwork: 0, plainDisk: 0, cachedDisk: 0 };
   for (const kind of first) {
+    if (kind === first[1]) await idle(page);
     const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
     if (kind === 'plain') out.plainNetwork = time;
     else out.cachedNetwork = time;
@@ -261,6 +271,7 @@ async function pictures(browser: Browser, site: string, pictureUrl: string, run:
   await page.close();
   const { page: again } = await labPage(browser, site, context);
   for (const kind of first) {
+    if (kind === first[1]) await idle(again);
     const time = await benchOf(again).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
     if (kind === 'plain') out.plainDisk = time;
     else out.cachedDisk = time;
