@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { startTransition, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { pictureCache, type LoadedPicture } from '../../platform/picture_cache';
 import { afterNextFrame } from '../../util/idle';
 import { argb } from '../theme/app_theme';
@@ -114,7 +114,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
             afterShown.current?.();
             afterShown.current = afterNextFrame(() => {
               afterShown.current = null;
-              settle('shown');
+              startTransition(() => settle('shown'));
               tellShown();
             });
           }}
