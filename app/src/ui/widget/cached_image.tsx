@@ -58,8 +58,6 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
       release = loaded.release;
       showSource(image.current, loaded.src);
       shown.current = loaded.shown ?? null;
-      // Loaded before the cache answered.
-      if (image.current?.complete && image.current.naturalWidth > 0) tellShown();
     };
     // Taken at once where it can be: a promise would put the box's books after this commit, in front of
     // the frame and, behind it, the picture's own response.
