@@ -255,29 +255,26 @@ const idle = (page: Page) =>
 /** A picture through the cache and a plain <img>: first from the network, then from disk in a new page. */
 async function pictures(browser: Browser, site: string, pictureUrl: string, run: number) {
   const { context, page } = await labPage(browser, site);
-  const plainUrl = `${pictureUrl}&run=${run}&as=plain`;
-  const cachedUrl = `${pictureUrl}&run=${run}&as=cached`;
-  const first = run % 2 ? (['plain', 'cached'] as const) : (['cached', 'plain'] as const);
-  const out = { plainNetwork: 0, cachedNetwork: 0, plainDisk: 0, cachedDisk: 0 };
-  for (const kind of first) {
-    if (kind === first[1]) await idle(page);
-    const time = await benchOf(page).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
-    if (kind === 'plain') out.plainNetwork = time;
-    else out.cachedNetwork = time;
-  }
-  if (!(await benchOf(page).pictureKept(cachedUrl))) throw new Error('the cache never kept the picture');
+  const urls = { plain: `${pictureUrl}&run=${run}&as=plain`, cached: `${pictureUrl}&run=${run}&as=cached` };
+  const order = run % 2 ? (['plain', 'cached'] as const) : (['cached', 'plain'] as const);
+  // Both ways on one page, in this run's order, the second once the page is idle again.
+  const showBoth = async (on: Page) => {
+    const times = { plain: 0, cached: 0 };
+    for (const kind of order) {
+      if (kind === order[1]) await idle(on);
+      times[kind] = await benchOf(on).showPicture(kind, urls[kind]);
+    }
+    return times;
+  };
+  const network = await showBoth(page);
+  if (!(await benchOf(page).pictureKept(urls.cached))) throw new Error('the cache never kept the picture');
   // The app opened again: a new page, with the browser's disk cache and Cache Storage but not the old
   // page's memory (a reload would keep the renderer's in-memory copy of the plain picture).
   await page.close();
   const { page: again } = await labPage(browser, site, context);
-  for (const kind of first) {
-    if (kind === first[1]) await idle(again);
-    const time = await benchOf(again).showPicture(kind, kind === 'plain' ? plainUrl : cachedUrl);
-    if (kind === 'plain') out.plainDisk = time;
-    else out.cachedDisk = time;
-  }
+  const disk = await showBoth(again);
   await context.close();
-  return out;
+  return { plainNetwork: network.plain, cachedNetwork: network.cached, plainDisk: disk.plain, cachedDisk: disk.cached };
 }
 
 async function textLayout(browser: Browser, site: string, run: number) {
