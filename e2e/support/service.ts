@@ -16,11 +16,13 @@ export interface TestMember {
 
 let counter = 0;
 
-/** A mobile number no other test uses: worker, time and a counter. */
+/** A mobile number no other test uses: worker, time and a counter, each in digits of its own. */
 export function uniqueMobile(): string {
   counter += 1;
   const worker = Number(process.env.TEST_PARALLEL_INDEX ?? '0') % 10;
-  const tail = `${worker}${Date.now() % 1_000_000}${counter % 10}`.padStart(8, '0').slice(-8);
+  // The time is padded, or worker 0 at 112345 ms and worker 1 at 12345 ms would write the same digits.
+  const time = String(Date.now() % 1_000_000).padStart(6, '0');
+  const tail = `${worker}${time}${counter % 10}`;
   return `139${tail}`;
 }
 

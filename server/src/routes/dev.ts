@@ -22,7 +22,8 @@ export function devRoutes(api: FastifyInstance, { db, settings }: ServiceContext
   api.post('/dev/members', async (request) => {
     const body = new BodyReader(request.body);
     const mobile = body.text('mobile');
-    const nickname = body.optText('nickname') ?? `会员${mobile.slice(-4)}${Math.floor(Math.random() * 1000)}`;
+    // Nicknames are unique, and so is the number: a random tail collided once a run made a few thousand members.
+    const nickname = body.optText('nickname') ?? `会员${mobile.slice(-8)}`;
     const id = insertMember(db, {
       mobile,
       passwordHash: await hashPassword(body.text('password')),
