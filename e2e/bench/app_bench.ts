@@ -12,6 +12,7 @@ import { loadEnv } from 'vite';
 import { chromiumPath } from '../support/chromium';
 import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
+import { compareSideBySide, type PairedRun } from '../../app/bench/side_by_side';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A picture shows in a few frames, so its timings fall on frame edges and spread wide: at least 24 runs,
@@ -274,7 +275,13 @@ async function pictures(browser: Browser, site: string, pictureUrl: string, run:
   const { page: again } = await labPage(browser, site, context);
   const disk = await showBoth(again);
   await context.close();
-  return { plainNetwork: network.plain, cachedNetwork: network.cached, plainDisk: disk.plain, cachedDisk: disk.cached };
+  return {
+    cachedFirst: order[0] === 'cached',
+    plainNetwork: network.plain,
+    cachedNetwork: network.cached,
+    plainDisk: disk.plain,
+    cachedDisk: disk.cached,
+  };
 }
 
 async function textLayout(browser: Browser, site: string, run: number) {
@@ -416,20 +423,21 @@ async function main(): Promise<void> {
       // The picture shown first on a page pays for the page's first use of the code: each way goes first
       // equally often.
       for (let run = 0; run < pictureRuns; run++) pics.push(await pictures(browser, site, pictureUrl, run));
-      const pic = (key: keyof (typeof pics)[number]) => median(pics.map((p) => p[key]));
       // BENCH_RAW=1 prints every run: which way went first on its page shows in each.
       if (process.env.BENCH_RAW) for (const p of pics) console.log(JSON.stringify(p));
+      // Level ways differ run by run on frame edges: "WORSE" only where the cache is slower beyond that.
+      const verdict = (ours: 'cachedNetwork' | 'cachedDisk', theirs: 'plainNetwork' | 'plainDisk') => {
+        const paired = pics.map((p): PairedRun => ({ ours: p[ours], theirs: p[theirs], oursFirst: p.cachedFirst }));
+        const c = compareSideBySide(paired);
+        const sign = (value: number) => `${value > 0 ? '+' : ''}${value.toFixed(0)}`;
+        return [
+          `${ms(c.ours)} / ${ms(c.theirs)}`,
+          `${c.worse ? 'WORSE' : 'no worse'} (cache − plain ${sign(c.difference)} ms, 95 % ${sign(c.low)} … ${sign(c.high)})`,
+        ] as const;
+      };
       rows.push(
-        [
-          'picture from the network (cache / plain <img>)',
-          `${ms(pic('cachedNetwork'))} / ${ms(pic('plainNetwork'))}`,
-          pic('cachedNetwork') <= pic('plainNetwork') ? 'no worse' : 'WORSE',
-        ],
-        [
-          'picture in the app opened again (Cache Storage / browser cache)',
-          `${ms(pic('cachedDisk'))} / ${ms(pic('plainDisk'))}`,
-          pic('cachedDisk') <= pic('plainDisk') ? 'no worse' : 'WORSE',
-        ],
+        ['picture from the network (cache / plain <img>)', ...verdict('cachedNetwork', 'plainNetwork')],
+        ['picture in the app opened again (Cache Storage / browser cache)', ...verdict('cachedDisk', 'plainDisk')],
       );
     }
     if (wanted('text')) {
@@ -450,7 +458,8 @@ async function main(): Promise<void> {
     await api.dispose();
 
     console.log(
-      `\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}, pictures: ${pictureRuns}), Chromium at ${SLOWDOWN}× CPU slowdown\n`,
+      `\nmedians of ${RUNS} runs (the 我 tab: ${Math.min(RUNS, 5)}; pictures: ${pictureRuns}, each way's figure the mean of` +
+        ` its medians shown first and shown second), Chromium at ${SLOWDOWN}× CPU slowdown\n`,
     );
     console.log('| measure | value | |\n|---|---|---|');
     for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
