@@ -429,7 +429,10 @@ async function main(): Promise<void> {
       const verdict = (ours: 'cachedNetwork' | 'cachedDisk', theirs: 'plainNetwork' | 'plainDisk') => {
         const paired = pics.map((p): PairedRun => ({ ours: p[ours], theirs: p[theirs], oursFirst: p.cachedFirst }));
         const c = compareSideBySide(paired);
-        const sign = (value: number) => `${value > 0 ? '+' : ''}${value.toFixed(0)}`;
+        const sign = (value: number) => {
+          const whole = Math.round(value);
+          return whole === 0 ? '0' : `${whole > 0 ? '+' : '−'}${Math.abs(whole)}`;
+        };
         return [
           `${ms(c.ours)} / ${ms(c.theirs)}`,
           `${c.worse ? 'WORSE' : 'no worse'} (cache − plain ${sign(c.difference)} ms, 95 % ${sign(c.low)} … ${sign(c.high)})`,
