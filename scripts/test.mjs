@@ -1,7 +1,6 @@
 // npm test: typecheck, lint, unit tests of every workspace, the production build's size budget, then the
 // end-to-end tests.
-// Every step runs even when an earlier one fails, so one run shows everything; the summary names each step.
-import { spawnSync } from 'node:child_process';
+import { runSteps } from './steps.mjs';
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
@@ -18,19 +17,4 @@ const steps = [
   ['end-to-end tests', 'npm', ['test', '-w', 'e2e']],
 ];
 
-const results = [];
-for (const [name, command, args, env] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const started = Date.now();
-  const run = spawnSync(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, YJ_MODE: 'test', TZ: 'Asia/Shanghai', ...env },
-  });
-  results.push({ name, ok: run.status === 0, seconds: Math.round((Date.now() - started) / 1000) });
-}
-
-console.log('\n=== summary ===');
-for (const { name, ok, seconds } of results) console.log(`${ok ? 'PASS' : 'FAIL'}  ${name} (${seconds}s)`);
-const failed = results.filter((r) => !r.ok).length;
-console.log(`${results.length - failed} passed, ${failed} failed`);
-process.exit(failed ? 1 : 0);
+runSteps(steps, { YJ_MODE: 'test', TZ: 'Asia/Shanghai' });

@@ -20,7 +20,8 @@ export interface Comparison {
   worse: boolean;
 }
 
-const median = (values: number[]) => {
+/** The middle value; for an even count, the mean of the two middle ones. */
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;

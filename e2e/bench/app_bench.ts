@@ -12,7 +12,7 @@ import { loadEnv } from 'vite';
 import { chromiumPath } from '../support/chromium';
 import { uploadObject, userUploadPath } from '../support/elements';
 import { createMember } from '../support/service';
-import { compareSideBySide, type PairedRun } from '../../app/bench/side_by_side';
+import { compareSideBySide, median, type PairedRun } from '../../app/bench/side_by_side';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // A picture shows in a few frames, so its timings fall on frame edges and spread wide: at least 24 runs,
@@ -54,11 +54,6 @@ function build(args: string[], env: Record<string, string>): void {
   if (run.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
