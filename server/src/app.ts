@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Writable } from 'node:stream';
 import { decodeJson, encodeJson, toPlain } from '../../app/src/api/json_codec';
 import type { Settings } from './config';
+import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { messages, refusal, Refusal, type Envelope } from './http/envelope';
 import { redactAddress } from './http/log_address';
@@ -12,17 +13,6 @@ import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
 import { ossSiteRoutes } from './routes/oss';
 import { academySiteRoutes } from './routes/academy';
-
-export interface ServiceContext {
-  db: Db;
-  settings: Settings;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    ctx: ServiceContext;
-  }
-}
 
 const API_PREFIX = '/api';
 

@@ -8,9 +8,7 @@ import { seedDemoPeople } from './seed_people';
 import { seedAcademy } from './seed_academy';
 import { seedInvitation } from './seed_invitation';
 import { addDemoMembers, type DemoMember } from './seed_members';
-
-export const DEMO_PASSWORD = 'demo1234';
-export const DEMO_MOBILE = '13800138000';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './demo_account';
 
 /** The first members' profile codes: only education, profession and salary tell them apart. */
 function firstCodes(education: number, profession: number, salary: number): DemoMember['codes'] {

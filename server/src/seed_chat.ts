@@ -7,7 +7,7 @@ import { CS_GREETING } from './messaging/cs_store';
 import { gradientPicture } from './oss/png';
 import { recordObject, storeUpload } from './oss/store';
 import { localIsoNow } from './time';
-import { DEMO_MOBILE } from './seed';
+import { DEMO_MOBILE } from './demo_account';
 
 type Line = [from: 'me' | 'peer', type: 1 | 2 | 3, content: string];
 

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import { pointsBook } from './points';
-import { DEMO_MOBILE } from './seed';
+import { DEMO_MOBILE } from './demo_account';
 import { localIsoNow } from './time';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

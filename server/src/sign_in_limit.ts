@@ -1,4 +1,4 @@
-import type { ServiceContext } from './app';
+import type { ServiceContext } from './context';
 import { Refusal } from './http/envelope';
 
 // Failed sign-ins per typed number and per client address. Past the free tries each further failure makes the

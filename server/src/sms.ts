@@ -1,5 +1,5 @@
 import { createHmac, randomInt } from 'node:crypto';
-import type { ServiceContext } from './app';
+import type { ServiceContext } from './context';
 import { standInsEnabled } from './config';
 import { Refusal } from './http/envelope';
 

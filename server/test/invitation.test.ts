@@ -292,7 +292,8 @@ describe('demo data', () => {
   it('gives the demo member invitees, two of whom bought, and a ledger with a withdrawal', async () => {
     const demo = await startTestService();
     try {
-      const { seedDemoData, DEMO_MOBILE } = await import('../src/seed');
+      const { seedDemoData } = await import('../src/seed');
+      const { DEMO_MOBILE } = await import('../src/demo_account');
       await seedDemoData(demo.app.ctx.db);
       const { id } = demo.app.ctx.db.prepare('SELECT id FROM members WHERE mobile = ?').get(DEMO_MOBILE) as {
         id: number;

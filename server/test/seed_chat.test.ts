@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { issueCredential } from '../src/auth';
-import { DEMO_MOBILE, seedDemoData } from '../src/seed';
+import { DEMO_MOBILE } from '../src/demo_account';
+import { seedDemoData } from '../src/seed';
 import { call, startTestService, type TestService } from './helpers';
 
 let service: TestService;

@@ -1,7 +1,7 @@
 // Settling a paid order: once, inside one transaction, with the listeners that other areas register
 // (the invitation programme credits points here).
 
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { localIsoNow } from '../time';
 import { extendMembership } from './membership';

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isIdNumber, isMobile } from '../../../app/src/util/patterns';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { hashPassword, MAX_PASSWORD_LENGTH, requireMember, revokeCredentials, verifyPassword } from '../auth';
 import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';

@@ -1,6 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
@@ -100,7 +100,8 @@ export function chatRoutes(api: FastifyInstance, { db, settings }: ServiceContex
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
         const [from, to] = i % 2 ? [room.user_id, room.other_id] : [room.other_id, room.user_id];
-        const text = i % 7 === 0 ? `第${i + 1}条：今天过得怎么样？周末要不要一起去看展览，顺便吃个饭。` : `第${i + 1}条`;
+        const text =
+          i % 7 === 0 ? `第${i + 1}条：今天过得怎么样？周末要不要一起去看展览，顺便吃个饭。` : `第${i + 1}条`;
         insertMessage.run(roomId, from, to, text, localIsoNow(new Date(start + i * 1000)));
       }
     })();

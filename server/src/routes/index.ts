@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { userRoutes } from './user';
 import { devRoutes } from './dev';
 import { notificationRoutes } from './notification';

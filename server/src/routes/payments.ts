@@ -1,7 +1,7 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { real } from '../../../app/src/api/json_codec';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
 import { standInsEnabled } from '../config';
 import type { Db } from '../db';

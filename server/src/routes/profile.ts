@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';

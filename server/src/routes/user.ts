@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../app';
+import type { ServiceContext } from '../context';
 import { isMobile } from '../../../app/src/util/patterns';
 import { issueCredential, MAX_PASSWORD_LENGTH, requireMember, verifyPasswordOrDummy } from '../auth';
 import { checkSignInAllowed, clearSignInFailures, recordSignInFailure } from '../sign_in_limit';
