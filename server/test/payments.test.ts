@@ -72,6 +72,20 @@ function member(id: number) {
   };
 }
 
+function refundsOf(orderId: number) {
+  return db()
+    .prepare(
+      'SELECT order_id, channel, transaction_id, amount_cents, reason FROM payment_refunds WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as {
+    order_id: number;
+    channel: string;
+    transaction_id: string;
+    amount_cents: number;
+    reason: string;
+  }[];
+}
+
 async function addVideos(videos: object[]) {
   const reply = await call(service.app, {
     method: 'POST',
@@ -159,7 +173,7 @@ describe('settlement through the notifications', () => {
     // The platform sends again until it hears "success": the same notice settles nothing more.
     expect(await alipayNotify(notice)).toBe('success');
     expect(member(me.id)).toEqual(afterFirst);
-    // Another transaction for the paid order is refused.
+    // Another transaction for the paid order grants nothing more.
     const params = parseOrderString(
       (await post(me, '/alipay/createVipOrder', { id: await vipOrder(me) })).body.data as string,
     );
@@ -167,7 +181,7 @@ describe('settlement through the notifications', () => {
       ...params,
       biz_content: params.biz_content.replace(/YJ\d{10}/, `YJ${String(orderId).padStart(10, '0')}`),
     });
-    expect(await alipayNotify(otherTransaction)).toBe('failure');
+    expect(await alipayNotify(otherTransaction)).toBe('success');
     expect(member(me.id)).toEqual(afterFirst);
     expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
   });
@@ -180,14 +194,84 @@ describe('settlement through the notifications', () => {
     const order = ownPendingOrder(db(), me.id, orderId, 'vip');
     const xmls = Array.from({ length: 20 }, () => devWeChatNotification(wechatSettings(), order));
     const answers = await Promise.all(xmls.map((xml) => wechatNotify(xml)));
-    // One transaction settles; the others name another transaction for a paid order.
-    expect(answers.filter((a) => a === 'SUCCESS')).toHaveLength(1);
+    // One transaction settles; the others pay the paid order again and are kept to be refunded.
+    expect(answers).toEqual(Array(20).fill('SUCCESS'));
+    expect(refundsOf(orderId).map((r) => r.reason)).toEqual(Array(19).fill('second_payment'));
     expect(settled.filter((s) => s.orderId === orderId)).toEqual([
       expect.objectContaining({ memberId: me.id, kind: 'vip', amountCents: 3900, channel: 'wxpay' }),
     ]);
     const fields = readXml(xmls[0])!;
     const tampered = writeXml({ ...fields, total_fee: '1' });
     expect(await wechatNotify(tampered)).toBe('FAIL');
+  });
+
+  it.each([
+    ['Alipay, then WeChat Pay', 'alipay', 'wxpay'],
+    ['WeChat Pay, then Alipay', 'wxpay', 'alipay'],
+    ['Alipay twice', 'alipay', 'alipay'],
+    ['WeChat Pay twice', 'wxpay', 'wxpay'],
+  ] as const)('records a second payment of a paid order to be refunded: %s', async (_name, first, second) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const order = ownPendingOrder(db(), me.id, orderId, 'vip');
+    const orderParams = await orderStringOf(me, orderId);
+    // Each notice made here is another trade of the same order.
+    const payment = (channel: 'alipay' | 'wxpay') => {
+      if (channel === 'alipay') {
+        const notice = devAlipayNotification(alipaySettings(), orderParams);
+        return { trade: notice.trade_no, send: async () => (await alipayNotify(notice)) === 'success' };
+      }
+      const xml = devWeChatNotification(wechatSettings(), order);
+      return { trade: readXml(xml)!.transaction_id, send: async () => (await wechatNotify(xml)) === 'SUCCESS' };
+    };
+    const paid = payment(first);
+    const again = payment(second);
+    expect(await paid.send()).toBe(true);
+    const afterFirst = member(me.id);
+    // Answered as the platform expects, so it stops sending, and recorded once however often it comes.
+    expect(await again.send()).toBe(true);
+    expect(await again.send()).toBe(true);
+    expect(refundsOf(orderId)).toEqual([
+      { order_id: orderId, channel: second, transaction_id: again.trade, amount_cents: 3900, reason: 'second_payment' },
+    ]);
+    expect(db().prepare('SELECT channel, transaction_id FROM orders WHERE id = ?').get(orderId)).toEqual({
+      channel: first,
+      transaction_id: paid.trade,
+    });
+    expect(member(me.id)).toEqual(afterFirst);
+    expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
+  });
+
+  it('grants the days and entitlement bought with the order, whatever became of the plan since', async () => {
+    for (const change of ['changed', 'removed'] as const) {
+      const me = await addMember(service.app);
+      const plan = (await plans(me))[0]; // 30 days, no free content
+      const orderId = await vipOrder(me, 0);
+      const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+      const saved = db().prepare('SELECT * FROM vip_plans WHERE id = ?').get(plan.id) as Record<string, unknown>;
+      if (change === 'changed') {
+        db().prepare('UPDATE vip_plans SET validity_days = 1, contains_free_content = 1 WHERE id = ?').run(plan.id);
+      } else {
+        db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
+      }
+      try {
+        const before = Date.now();
+        expect(await alipayNotify(notice)).toBe('success');
+        const row = member(me.id);
+        expect({ change, vip: row.vip, free: row.vip_allow_free_content }).toEqual({ change, vip: 1, free: 0 });
+        const days = (new Date(row.vip_expires!).getTime() - before) / 86_400_000;
+        expect(Math.round(days)).toBe(30);
+      } finally {
+        db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
+        db()
+          .prepare(
+            `INSERT INTO vip_plans (${Object.keys(saved).join(', ')}) VALUES (${Object.keys(saved)
+              .map(() => '?')
+              .join(', ')})`,
+          )
+          .run(...Object.values(saved));
+      }
+    }
   });
 
   it('extends the membership from a running expiry, and from now after it lapsed', async () => {

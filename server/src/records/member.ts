@@ -1,4 +1,5 @@
 import { real, type Writable } from '../../../app/src/api/json_codec';
+import { DELETED_MEMBER_NICKNAME, memberStatus } from '../members';
 import { localIsoNow } from '../time';
 
 // Reply builders for member records: one place per record, keys in the order the app reads them.
@@ -102,7 +103,7 @@ export interface UserBasicInfoInput {
 export function basicInfoFromRow(row: MemberRow): UserBasicInfoInput {
   return {
     id: row.id,
-    nickname: row.nickname,
+    nickname: row.status === memberStatus.deleted ? DELETED_MEMBER_NICKNAME : row.nickname,
     avatar: row.avatar,
     vip: isVip(row),
     status: row.status,
