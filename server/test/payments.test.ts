@@ -328,17 +328,22 @@ describe('academy viewings', () => {
   });
 
   it.each([
-    ['free first viewing for everyone', { freeFirstTime: true }, false, [true, 'NOT_PURCHASED']],
-    ['free for members, not a member', { vipFreeFirstTime: true }, false, ['REQUIRE_VIP', 'REQUIRE_VIP']],
-    ['free for members, a member', { vipFreeFirstTime: true }, true, [true, 'NOT_PURCHASED']],
-  ] as const)('%s', async (_name, flags, vip, expected) => {
+    ['free first viewing for everyone', { freeFirstTime: true }, null, [true, 'NOT_PURCHASED']],
+    ['free for members, not a member', { vipFreeFirstTime: true }, null, ['REQUIRE_VIP', 'REQUIRE_VIP']],
+    ['free for members, a member', { vipFreeFirstTime: true }, '2099-01-01T00:00:00', [true, 'NOT_PURCHASED']],
+    // A lapsed membership keeps its stored entitlement flag, which opens nothing.
+    [
+      'free for members, membership lapsed',
+      { vipFreeFirstTime: true },
+      '2001-01-01T00:00:00',
+      ['REQUIRE_VIP', 'REQUIRE_VIP'],
+    ],
+  ] as const)('%s', async (_name, flags, vipUntil, expected) => {
     const me = await addMember(service.app);
-    if (vip) {
+    if (vipUntil) {
       db()
-        .prepare(
-          "UPDATE members SET vip = 1, vip_expires = '2099-01-01T00:00:00', vip_allow_free_content = 1 WHERE id = ?",
-        )
-        .run(me.id);
+        .prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = 1 WHERE id = ?')
+        .run(vipUntil, me.id);
     }
     const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, ...flags }]);
     const outcomes: (true | string)[] = [];
@@ -350,12 +355,17 @@ describe('academy viewings', () => {
     expect(outcomes).toEqual(expected);
   });
 
-  it('serves the address with ranges, to its member only and only until it expires', async () => {
+  it('serves the address with ranges, to its member only, for its video only and only until it expires', async () => {
     const me = await addMember(service.app);
     const other = await addMember(service.app);
-    const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, freeFirstTime: true }]);
-    const address = (await url(me, videoIds[0])).body.data as string;
-    expect(address).toMatch(new RegExp(`/academy/video/${videoIds[0]}\\.mp4\\?m=${me.id}&t=`));
+    const { videoIds } = await addVideos([
+      { title: '付费', priceCents: 990 },
+      { title: '免费', priceCents: 990, freeFirstTime: true },
+    ]);
+    const [paid, free] = videoIds;
+    await buyAndPay(me, paid);
+    const address = (await url(me, paid)).body.data as string;
+    expect(address).toMatch(new RegExp(`/academy/video/${paid}\\.mp4\\?m=${me.id}&t=`));
 
     const ranged = await fetchVideo(address, { range: 'bytes=0-99' });
     expect(ranged.statusCode).toBe(206);
@@ -363,12 +373,67 @@ describe('academy viewings', () => {
     expect(ranged.headers['cache-control']).toBe('private, no-store');
     expect(ranged.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
 
+    // The other member has not bought the video, and holds a good address of its own for another one: neither
+    // that address's token nor its member id opens this video, and this address opens no other video.
+    expect((await url(other, paid)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    const othersAddress = (await url(other, free)).body.data as string;
+    const othersToken = /t=([^&]+)/.exec(othersAddress)![1];
+    expect((await fetchVideo(othersAddress)).statusCode).toBe(200);
     expect((await fetchVideo(address.replace(`m=${me.id}`, `m=${other.id}`))).statusCode).toBe(403);
+    expect((await fetchVideo(address.replace(/t=[^&]+/, `t=${othersToken}`))).statusCode).toBe(403);
+    expect((await fetchVideo(othersAddress.replace(`/video/${free}.mp4`, `/video/${paid}.mp4`))).statusCode).toBe(403);
     expect((await fetchVideo(address.replace(/t=[^&]+/, 't=forged'))).statusCode).toBe(403);
-    expect((await url(other, videoIds[0] + 1000)).body.success).toBe(false);
+    expect((await fetchVideo(address)).statusCode).toBe(200);
+
     db()
       .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
       .run(Date.now() - 1, me.id);
     expect((await fetchVideo(address)).statusCode).toBe(403);
+  });
+
+  it('keeps one live address per viewing, and stops it once the viewing is used', async () => {
+    const me = await addMember(service.app);
+    const other = await addMember(service.app);
+    const { videoIds } = await addVideos([
+      { title: '一', priceCents: 990 },
+      { title: '二', priceCents: 990 },
+    ]);
+    const [one, two] = videoIds;
+    await buyAndPay(me, one);
+    await buyAndPay(me, two);
+    await buyAndPay(other, one);
+    const first = (await url(me, one)).body.data as string;
+    const ofTwo = (await url(me, two)).body.data as string;
+    const othersOne = (await url(other, one)).body.data as string;
+    // A new address for the same viewing replaces the older; other viewings' addresses keep playing.
+    const second = (await url(me, one)).body.data as string;
+    expect((await fetchVideo(first)).statusCode).toBe(403);
+    expect((await fetchVideo(second)).statusCode).toBe(200);
+    expect((await fetchVideo(ofTwo)).statusCode).toBe(200);
+    expect((await fetchVideo(othersOne)).statusCode).toBe(200);
+
+    await consume(me, one);
+    expect((await fetchVideo(second, { range: 'bytes=0-99' })).statusCode).toBe(403);
+    expect((await fetchVideo(ofTwo)).statusCode).toBe(200);
+    expect((await fetchVideo(othersOne)).statusCode).toBe(200);
+  });
+
+  it('counts a viewing as used once its address expired after serving the video, reported or not', async () => {
+    const me = await addMember(service.app);
+    const { videoIds } = await addVideos([
+      { title: '看过', priceCents: 990 },
+      { title: '没看', priceCents: 990 },
+    ]);
+    const [watched, unwatched] = videoIds;
+    await buyAndPay(me, watched);
+    await buyAndPay(me, unwatched);
+    const address = (await url(me, watched)).body.data as string;
+    expect((await fetchVideo(address, { range: 'bytes=0-99' })).statusCode).toBe(206);
+    await url(me, unwatched); // asked for, never played
+    db()
+      .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
+      .run(Date.now() - 1, me.id);
+    expect((await url(me, watched)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    expect((await url(me, unwatched)).body.success).toBe(true);
   });
 });
