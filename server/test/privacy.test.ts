@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gradientPicture } from '../src/oss/png';
+import { storeUpload } from '../src/oss/store';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
 // Every record of a member that reaches another member keeps its keys, but carries nothing only the owner
@@ -122,5 +124,52 @@ describe("another member's records", () => {
     } finally {
       db().prepare('UPDATE members SET avatar_status = 1 WHERE id = ?').run(owner.id);
     }
+  });
+});
+
+describe('a suspended member', () => {
+  it("is not listed with its moments, and a rejected or suspended member's avatar is not served", async () => {
+    const viewer = await addMember(service.app);
+    const suspended = await addMember(service.app);
+    const plain = { attachmentType: 0, attachment: null, attachmentThumb: null, address: null };
+    const posted = await post(suspended, '/feed/post', {
+      content: '停用前',
+      ...plain,
+      longitude: null,
+      latitude: null,
+    });
+    const feedId = (posted.body.data as { id: number }).id;
+    expect((await dev('/dev/review/feed', { id: feedId, approve: true })).body.success).toBe(true);
+    await dev('/dev/memberFollows', { followerId: viewer.id, followeeId: suspended.id });
+    const avatar = await storeUpload(
+      { db: db(), settings: service.app.ctx.settings },
+      gradientPicture(8, 8, [1, 2, 3], [4, 5, 6], { x: 0.5, y: 0.5, r: 0.2 }),
+      'png',
+    );
+    db().prepare('UPDATE members SET avatar = ?, avatar_status = 2 WHERE id = ?').run(avatar, suspended.id);
+    const avatarStatus = async () =>
+      (await service.app.inject({ method: 'GET', url: `/res/uploads/${avatar}` })).statusCode;
+
+    const ids = async (path: string, query: Record<string, string>) =>
+      ((await get(viewer, path, query)).body.data as { id: number }[]).map((f) => f.id);
+    const lists = async () => ({
+      user: (await ids('/feed/user', { userId: String(suspended.id), lastId: '0' })).includes(feedId),
+      following: (await ids('/feed/following', { lastId: '0' })).includes(feedId),
+      hot: (await ids('/feed/hot', { lastId: '0' })).includes(feedId),
+      single: (await get(viewer, '/feed/single', { id: String(feedId) })).body.success,
+    });
+    expect(await lists()).toEqual({ user: true, following: true, hot: true, single: true });
+    expect(await avatarStatus()).toBe(200);
+
+    db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(suspended.id);
+    expect((await get(viewer, '/people/getUserPage', { userId: String(suspended.id) })).body).toMatchObject({
+      success: false,
+      message: '用户不存在',
+    });
+    expect(await lists()).toEqual({ user: false, following: false, hot: false, single: false });
+    expect(await avatarStatus()).toBe(404);
+
+    db().prepare('UPDATE members SET status = 1, avatar_status = 3 WHERE id = ?').run(suspended.id);
+    expect(await avatarStatus()).toBe(404);
   });
 });
