@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOrderString } from '../../app/src/platform/payment/signing_text';
-import { devAlipayNotification, rsa2Sign } from '../src/payments/alipay';
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { devAlipayNotification, platformTime, readSignedOrderString, rsa2Sign } from '../src/payments/alipay';
 import { alipaySignContent } from '../../app/src/platform/payment/signing_text';
 import { extendedExpiry } from '../src/payments/membership';
 import { onOrderSettled, type SettledOrder } from '../src/payments/settlement';
@@ -294,6 +295,132 @@ describe('settlement through the notifications', () => {
     expect(info.body.data).toMatchObject({
       user: { vip: true, vipAllowFreeContent: true, vipExpires: '2099-02-09T08:00:00' },
     });
+  });
+});
+
+describe('what a notice must carry', () => {
+  // Each case breaks one check of an otherwise good notice, re-signed with the platform's own key unless the
+  // signature is what it breaks: refused, the order stays unpaid, and the good notice then settles it.
+  type WeChatFields = Record<string, string>;
+  const resign = (fields: WeChatFields) => {
+    const { sign: _sign, ...unsigned } = fields;
+    return { ...unsigned, sign: wechatSign(unsigned, wechatSettings().apiKey) };
+  };
+  const without = (fields: WeChatFields, key: string) => {
+    const { [key]: _dropped, ...rest } = fields;
+    return rest;
+  };
+
+  it.each([
+    [
+      'a signature by another key',
+      (f: WeChatFields) => ({ ...f, sign: wechatSign(without(f, 'sign'), 'another-key-of-32-characters-xx') }),
+    ],
+    ['no signature', (f: WeChatFields) => without(f, 'sign')],
+    ['another merchant id', (f: WeChatFields) => resign({ ...f, mch_id: '1900000110' })],
+    ['another app id', (f: WeChatFields) => resign({ ...f, appid: 'wx0000000000000001' })],
+    ['a failed return code', (f: WeChatFields) => resign({ ...f, return_code: 'FAIL' })],
+    ['a failed result code', (f: WeChatFields) => resign({ ...f, result_code: 'FAIL' })],
+    ['a fee with a fraction', (f: WeChatFields) => resign({ ...f, total_fee: `${f.total_fee}.0` })],
+    ['a fee with a leading zero', (f: WeChatFields) => resign({ ...f, total_fee: `0${f.total_fee}` })],
+    ['a fee in exponent form', (f: WeChatFields) => resign({ ...f, total_fee: '3.9e3' })],
+    ['no transaction id', (f: WeChatFields) => resign(without(f, 'transaction_id'))],
+    ['an empty transaction id', (f: WeChatFields) => resign({ ...f, transaction_id: '' })],
+    ['another trade number form', (f: WeChatFields) => resign({ ...f, out_trade_no: f.out_trade_no.slice(2) })],
+  ])('WeChat Pay refuses a notice with %s', async (_name, breakIt) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = readXml(devWeChatNotification(wechatSettings(), ownPendingOrder(db(), me.id, orderId, 'vip')))!;
+    expect(await wechatNotify(writeXml(breakIt(good)))).toBe('FAIL');
+    expect(member(me.id).vip).toBe(0);
+    expect(await wechatNotify(writeXml(good))).toBe('SUCCESS');
+    expect(member(me.id).vip).toBe(1);
+  });
+
+  it('WeChat Pay refuses a notice that names a field twice', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = devWeChatNotification(wechatSettings(), ownPendingOrder(db(), me.id, orderId, 'vip'));
+    // The signed fields stay as they were if only the last of each name counted.
+    const twice = good.replace('<xml>', '<xml><total_fee><![CDATA[1]]></total_fee>');
+    expect(await wechatNotify(twice)).toBe('FAIL');
+    expect(readXml(twice)).toBeNull();
+    expect(member(me.id).vip).toBe(0);
+    expect(await wechatNotify(good)).toBe('SUCCESS');
+  });
+
+  const platformSigned = (params: Record<string, string>) => {
+    const { sign: _sign, sign_type: _type, ...unsigned } = params;
+    return {
+      ...unsigned,
+      sign_type: 'RSA2',
+      sign: rsa2Sign(alipaySignContent(unsigned, []), alipaySettings().devPlatformPrivateKey),
+    };
+  };
+
+  it.each([
+    ['another app id', { app_id: '2021000000000000' }, 'failure'],
+    ['a trade waiting for the buyer', { trade_status: 'WAIT_BUYER_PAY' }, 'failure'],
+    ['a closed trade', { trade_status: 'TRADE_CLOSED' }, 'failure'],
+    ['no trade status', { trade_status: '' }, 'failure'],
+    ['no trade number of the platform', { trade_no: '' }, 'failure'],
+    ['a finished trade', { trade_status: 'TRADE_FINISHED' }, 'success'],
+  ] as const)('Alipay answers a notice with %s', async (_name, change, answer) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+    expect(await alipayNotify(platformSigned({ ...good, ...change }))).toBe(answer);
+    expect(member(me.id).vip).toBe(answer === 'success' ? 1 : 0);
+  });
+
+  it('signs an order string with the fixed fields, the platform time and the order, as the platform reads it', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me, 1);
+    const plan = (await plans(me))[1];
+    const before = new Date();
+    const text = (await post(me, '/alipay/createVipOrder', { id: orderId })).body.data as string;
+    const publicKey = createPublicKey(
+      createPrivateKey({
+        key: Buffer.from(alipaySettings().merchantPrivateKey, 'base64'),
+        format: 'der',
+        type: 'pkcs8',
+      }),
+    )
+      .export({ type: 'spki', format: 'der' })
+      .toString('base64');
+    const params = readSignedOrderString(text, publicKey)!;
+    expect(params).toMatchObject({
+      app_id: alipaySettings().appId,
+      charset: 'utf-8',
+      format: 'JSON',
+      method: 'alipay.trade.app.pay',
+      notify_url: expect.stringMatching(/\/api\/alipay\/notify$/),
+      sign_type: 'RSA2',
+      version: '1.0',
+    });
+    expect(params.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const [date, time] = params.timestamp.split(' ');
+    const [y, mo, d] = date.split('-').map(Number);
+    const [h, mi, se] = time.split(':').map(Number);
+    const stamped = new Date(y, mo - 1, d, h, mi, se).getTime();
+    expect(stamped).toBeGreaterThanOrEqual(Math.floor(before.getTime() / 1000) * 1000);
+    expect(stamped).toBeLessThanOrEqual(Date.now());
+    expect(platformTime(new Date(2026, 0, 5, 7, 8, 9))).toBe('2026-01-05 07:08:09');
+    expect(JSON.parse(params.biz_content)).toEqual({
+      out_trade_no: `YJ${String(orderId).padStart(10, '0')}`,
+      total_amount: plan.price.toFixed(2),
+      subject: plan.title,
+      product_code: 'QUICK_MSECURITY_PAY',
+      timeout_express: '30m',
+    });
+
+    // The reader refuses a string changed after signing, another signature kind and a string that isn't one.
+    expect(
+      readSignedOrderString(text.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01'), publicKey),
+    ).toBeNull();
+    expect(readSignedOrderString(text.replace('sign_type=RSA2', 'sign_type=RSA'), publicKey)).toBeNull();
+    expect(readSignedOrderString(text.replace(/&sign=[^&]*/, ''), publicKey)).toBeNull();
+    expect(readSignedOrderString('%%%', publicKey)).toBeNull();
   });
 });
 
