@@ -152,7 +152,7 @@ describe('account deletion', () => {
     const row = db()
       .prepare('SELECT mobile, nickname, password_hash, avatar, vip, last_login, status FROM members WHERE id = ?')
       .get(leaver.id) as Record<string, unknown>;
-    expect(row).toMatchObject({ password_hash: '', avatar: 'default', vip: 0, last_login: null, status: 0 });
+    expect(row).toMatchObject({ password_hash: '', avatar: 'default', vip: 0, last_login: null, status: 3 });
     expect(row.mobile).not.toBe(leaver.mobile);
     expect(row.nickname).not.toBe(leaver.nickname);
     expect(
