@@ -4,6 +4,7 @@ import type { Writable } from '../../app/src/api/json_codec';
 import type { Db } from './db';
 import { Refusal } from './http/envelope';
 import { feedCommentRecord, feedRecord } from './records/feed';
+import { memberStatus } from './members';
 import { isVip } from './records/member';
 import { localIsoNow } from './time';
 
@@ -211,7 +212,7 @@ export class Moments {
     this.following = db.prepare(
       `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id
        WHERE m.member_id IN (SELECT followee_id FROM member_follows WHERE follower_id = @viewer)
-         AND m.review_status = 2 AND m.id < @before
+         AND m.review_status = 2 AND u.status = 1 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
     // The hot list is paged by the smallest id the app holds: each page is the next batch of moments of the
@@ -220,7 +221,7 @@ export class Moments {
     this.hot = db.prepare(
       `SELECT * FROM (
          SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id
-         WHERE m.review_status = 2 AND m.id < @before AND m.time >= @since
+         WHERE m.review_status = 2 AND u.status = 1 AND m.id < @before AND m.time >= @since
          ORDER BY m.id DESC LIMIT @limit
        ) ORDER BY likes + comments DESC, id DESC`,
     );
@@ -230,15 +231,15 @@ export class Moments {
        ORDER BY m.id DESC LIMIT @limit`,
     );
     this.ofMember = db.prepare(
-      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.member_id = @member AND m.review_status = 2 AND m.id < @before
+      `SELECT ${momentColumns} FROM moments m JOIN members u ON u.id = m.member_id WHERE m.member_id = @member AND m.review_status = 2 AND u.status = 1 AND m.id < @before
        ORDER BY m.id DESC LIMIT @limit`,
     );
     // CROSS JOIN keeps the box lookup first: the planner would otherwise walk every approved moment.
     this.inBox = db.prepare(
       `SELECT p.id, p.min_lon AS longitude, p.min_lat AS latitude
-       FROM moment_positions p CROSS JOIN moments m ON m.id = p.id
+       FROM moment_positions p CROSS JOIN moments m ON m.id = p.id CROSS JOIN members u ON u.id = m.member_id
        WHERE p.max_lon >= @minLon AND p.min_lon <= @maxLon AND p.max_lat >= @minLat AND p.min_lat <= @maxLat
-         AND m.review_status = 2`,
+         AND m.review_status = 2 AND u.status = 1`,
     );
     this.positionOf = db.prepare('SELECT min_lon AS longitude, min_lat AS latitude FROM moment_positions WHERE id = ?');
     this.insertMoment = db.prepare(
@@ -298,12 +299,14 @@ export class Moments {
     return this.byId.get({ id, viewer }) as MomentRow | undefined;
   }
 
-  /** A moment the viewer may see: approved, or the viewer's own not yet rejected. */
+  /** A moment the viewer may see: approved and by an active member, or the viewer's own not yet rejected. */
   private visibleMoment(id: number, viewer: number): MomentRow {
     const row = this.moment(id, viewer);
+    const own = row?.member_id === viewer;
     const visible =
       row &&
-      (row.review_status === review.approved || (row.member_id === viewer && row.review_status === review.pending));
+      ((row.review_status === review.approved && (own || row.status === memberStatus.active)) ||
+        (own && row.review_status === review.pending));
     if (!row || !visible) throw new Refusal('动态不存在或已删除');
     return row;
   }

@@ -133,7 +133,7 @@ describe('member records', () => {
   });
 
   it('a profile with a whole-number weight, criteria, album items and match questions', () => {
-    const read = UserProfile.fromMap(replied('UserProfile', userProfileRecord(profile)));
+    const read = UserProfile.fromMap(replied('UserProfile', userProfileRecord(profile, 7)));
     expect(read).toMatchObject({ userId: 7, weight: 65, profession: 14 });
     expect([read.birthday.getFullYear(), read.birthday.getMonth() + 1, read.birthday.getDate()]).toEqual([1990, 5, 7]);
     expect(

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../app/src/api/json_codec';
 import { InviteAccount, InviteBalanceDetail, InviteRecord } from '../../app/src/entity/invitation';
@@ -123,6 +124,18 @@ describe('the invitation account and invitees', () => {
     ]);
     // The stranger's own account is untouched and holds no one else's lines.
     expect((await ledger(stranger.credential, 0)).body.data).toEqual([]);
+  });
+
+  it('writes no ledger line for an order that earns no points, but marks the invitee as a buyer', async () => {
+    const me = await addMember(service.app);
+    const buyer = addInvitee(me.id);
+    expect(book().creditSettledOrder({ orderKey: 'tiny:1', buyerId: buyer, amountCents: 9 })).toBe(0);
+    expect((await ledger(me.credential, 0)).body.data).toEqual([]);
+    expect((await account(me.credential)).body.data).toMatchObject({ balance: 0.0, totalProfit: 0.0 });
+    const rows = (
+      await call(service.app, { method: 'GET', url: '/api/invitation/getMyInvites', headers: auth(me.credential) })
+    ).body.data as { userId: number; hasPurchaseRecord: boolean }[];
+    expect(rows).toEqual([expect.objectContaining({ userId: buyer, hasPurchaseRecord: true })]);
   });
 
   it('credits the inviter once when a membership order of the invitee settles', async () => {
@@ -252,13 +265,22 @@ describe('POST /alipay/withdraw', () => {
     ]);
   });
 
-  it('lets one of 20 parallel withdrawals of the whole balance through', async () => {
+  it('lets one of 20 parallel withdrawals of the whole balance through, over real connections', async () => {
     const me = await memberWithPoints(1000);
     const code = freshCode(me.mobile);
+    await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = service.app.server.address() as AddressInfo;
     const replies = await Promise.all(
-      Array.from({ length: 20 }, () => withdraw(me.credential, { code, amount: 10.0 })),
+      Array.from({ length: 20 }, async () => {
+        const response = await fetch(`http://127.0.0.1:${port}/api/alipay/withdraw`, {
+          method: 'POST',
+          headers: { ...auth(me.credential), 'content-type': 'application/json' },
+          body: JSON.stringify({ name: '张三', mobile: 'zhang@example.com', code, amount: 10.0 }),
+        });
+        return (await response.json()) as { success: boolean };
+      }),
     );
-    expect(replies.filter((r) => r.body.success)).toHaveLength(1);
+    expect(replies.filter((r) => r.success)).toHaveLength(1);
     expect((await account(me.credential)).body.data).toMatchObject({ balance: 0.0 });
     const debits = service.app.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM invite_ledger WHERE member_id = ? AND type = 2')
@@ -266,7 +288,7 @@ describe('POST /alipay/withdraw', () => {
     expect(debits.n).toBe(1);
   });
 
-  it('never overdraws when each parallel request carries a good code', () => {
+  it('refuses every withdrawal past the balance, each with a good code, and writes no line for them', () => {
     // The balance check and the debit are one statement, whatever the code check says.
     const db = service.app.ctx.db;
     const memberId = addInvitee(null);
@@ -284,6 +306,11 @@ describe('POST /alipay/withdraw', () => {
     expect(outcomes.filter((o) => o === '可用积分不足')).toHaveLength(19);
     expect(db.prepare('SELECT balance_cents FROM invite_accounts WHERE member_id = ?').get(memberId)).toEqual({
       balance_cents: 0,
+    });
+    expect(
+      db.prepare('SELECT COUNT(*) AS n FROM invite_ledger WHERE member_id = ? AND type = 2').get(memberId),
+    ).toEqual({
+      n: 1,
     });
   });
 });

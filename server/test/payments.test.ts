@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseOrderString } from '../../app/src/platform/payment/signing_text';
-import { devAlipayNotification, rsa2Sign } from '../src/payments/alipay';
+import { createPrivateKey, createPublicKey } from 'node:crypto';
+import { devAlipayNotification, platformTime, readSignedOrderString, rsa2Sign } from '../src/payments/alipay';
 import { alipaySignContent } from '../../app/src/platform/payment/signing_text';
 import { extendedExpiry } from '../src/payments/membership';
 import { onOrderSettled, type SettledOrder } from '../src/payments/settlement';
@@ -70,6 +71,20 @@ function member(id: number) {
     vip_expires: string | null;
     vip_allow_free_content: number;
   };
+}
+
+function refundsOf(orderId: number) {
+  return db()
+    .prepare(
+      'SELECT order_id, channel, transaction_id, amount_cents, reason FROM payment_refunds WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as {
+    order_id: number;
+    channel: string;
+    transaction_id: string;
+    amount_cents: number;
+    reason: string;
+  }[];
 }
 
 async function addVideos(videos: object[]) {
@@ -159,7 +174,7 @@ describe('settlement through the notifications', () => {
     // The platform sends again until it hears "success": the same notice settles nothing more.
     expect(await alipayNotify(notice)).toBe('success');
     expect(member(me.id)).toEqual(afterFirst);
-    // Another transaction for the paid order is refused.
+    // Another transaction for the paid order grants nothing more.
     const params = parseOrderString(
       (await post(me, '/alipay/createVipOrder', { id: await vipOrder(me) })).body.data as string,
     );
@@ -167,7 +182,7 @@ describe('settlement through the notifications', () => {
       ...params,
       biz_content: params.biz_content.replace(/YJ\d{10}/, `YJ${String(orderId).padStart(10, '0')}`),
     });
-    expect(await alipayNotify(otherTransaction)).toBe('failure');
+    expect(await alipayNotify(otherTransaction)).toBe('success');
     expect(member(me.id)).toEqual(afterFirst);
     expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
   });
@@ -180,14 +195,84 @@ describe('settlement through the notifications', () => {
     const order = ownPendingOrder(db(), me.id, orderId, 'vip');
     const xmls = Array.from({ length: 20 }, () => devWeChatNotification(wechatSettings(), order));
     const answers = await Promise.all(xmls.map((xml) => wechatNotify(xml)));
-    // One transaction settles; the others name another transaction for a paid order.
-    expect(answers.filter((a) => a === 'SUCCESS')).toHaveLength(1);
+    // One transaction settles; the others pay the paid order again and are kept to be refunded.
+    expect(answers).toEqual(Array(20).fill('SUCCESS'));
+    expect(refundsOf(orderId).map((r) => r.reason)).toEqual(Array(19).fill('second_payment'));
     expect(settled.filter((s) => s.orderId === orderId)).toEqual([
       expect.objectContaining({ memberId: me.id, kind: 'vip', amountCents: 3900, channel: 'wxpay' }),
     ]);
     const fields = readXml(xmls[0])!;
     const tampered = writeXml({ ...fields, total_fee: '1' });
     expect(await wechatNotify(tampered)).toBe('FAIL');
+  });
+
+  it.each([
+    ['Alipay, then WeChat Pay', 'alipay', 'wxpay'],
+    ['WeChat Pay, then Alipay', 'wxpay', 'alipay'],
+    ['Alipay twice', 'alipay', 'alipay'],
+    ['WeChat Pay twice', 'wxpay', 'wxpay'],
+  ] as const)('records a second payment of a paid order to be refunded: %s', async (_name, first, second) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const order = ownPendingOrder(db(), me.id, orderId, 'vip');
+    const orderParams = await orderStringOf(me, orderId);
+    // Each notice made here is another trade of the same order.
+    const payment = (channel: 'alipay' | 'wxpay') => {
+      if (channel === 'alipay') {
+        const notice = devAlipayNotification(alipaySettings(), orderParams);
+        return { trade: notice.trade_no, send: async () => (await alipayNotify(notice)) === 'success' };
+      }
+      const xml = devWeChatNotification(wechatSettings(), order);
+      return { trade: readXml(xml)!.transaction_id, send: async () => (await wechatNotify(xml)) === 'SUCCESS' };
+    };
+    const paid = payment(first);
+    const again = payment(second);
+    expect(await paid.send()).toBe(true);
+    const afterFirst = member(me.id);
+    // Answered as the platform expects, so it stops sending, and recorded once however often it comes.
+    expect(await again.send()).toBe(true);
+    expect(await again.send()).toBe(true);
+    expect(refundsOf(orderId)).toEqual([
+      { order_id: orderId, channel: second, transaction_id: again.trade, amount_cents: 3900, reason: 'second_payment' },
+    ]);
+    expect(db().prepare('SELECT channel, transaction_id FROM orders WHERE id = ?').get(orderId)).toEqual({
+      channel: first,
+      transaction_id: paid.trade,
+    });
+    expect(member(me.id)).toEqual(afterFirst);
+    expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
+  });
+
+  it('grants the days and entitlement bought with the order, whatever became of the plan since', async () => {
+    for (const change of ['changed', 'removed'] as const) {
+      const me = await addMember(service.app);
+      const plan = (await plans(me))[0]; // 30 days, no free content
+      const orderId = await vipOrder(me, 0);
+      const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+      const saved = db().prepare('SELECT * FROM vip_plans WHERE id = ?').get(plan.id) as Record<string, unknown>;
+      if (change === 'changed') {
+        db().prepare('UPDATE vip_plans SET validity_days = 1, contains_free_content = 1 WHERE id = ?').run(plan.id);
+      } else {
+        db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
+      }
+      try {
+        const before = Date.now();
+        expect(await alipayNotify(notice)).toBe('success');
+        const row = member(me.id);
+        expect({ change, vip: row.vip, free: row.vip_allow_free_content }).toEqual({ change, vip: 1, free: 0 });
+        const days = (new Date(row.vip_expires!).getTime() - before) / 86_400_000;
+        expect(Math.round(days)).toBe(30);
+      } finally {
+        db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
+        db()
+          .prepare(
+            `INSERT INTO vip_plans (${Object.keys(saved).join(', ')}) VALUES (${Object.keys(saved)
+              .map(() => '?')
+              .join(', ')})`,
+          )
+          .run(...Object.values(saved));
+      }
+    }
   });
 
   it('extends the membership from a running expiry, and from now after it lapsed', async () => {
@@ -210,6 +295,132 @@ describe('settlement through the notifications', () => {
     expect(info.body.data).toMatchObject({
       user: { vip: true, vipAllowFreeContent: true, vipExpires: '2099-02-09T08:00:00' },
     });
+  });
+});
+
+describe('what a notice must carry', () => {
+  // Each case breaks one check of an otherwise good notice, re-signed with the platform's own key unless the
+  // signature is what it breaks: refused, the order stays unpaid, and the good notice then settles it.
+  type WeChatFields = Record<string, string>;
+  const resign = (fields: WeChatFields) => {
+    const { sign: _sign, ...unsigned } = fields;
+    return { ...unsigned, sign: wechatSign(unsigned, wechatSettings().apiKey) };
+  };
+  const without = (fields: WeChatFields, key: string) => {
+    const { [key]: _dropped, ...rest } = fields;
+    return rest;
+  };
+
+  it.each([
+    [
+      'a signature by another key',
+      (f: WeChatFields) => ({ ...f, sign: wechatSign(without(f, 'sign'), 'another-key-of-32-characters-xx') }),
+    ],
+    ['no signature', (f: WeChatFields) => without(f, 'sign')],
+    ['another merchant id', (f: WeChatFields) => resign({ ...f, mch_id: '1900000110' })],
+    ['another app id', (f: WeChatFields) => resign({ ...f, appid: 'wx0000000000000001' })],
+    ['a failed return code', (f: WeChatFields) => resign({ ...f, return_code: 'FAIL' })],
+    ['a failed result code', (f: WeChatFields) => resign({ ...f, result_code: 'FAIL' })],
+    ['a fee with a fraction', (f: WeChatFields) => resign({ ...f, total_fee: `${f.total_fee}.0` })],
+    ['a fee with a leading zero', (f: WeChatFields) => resign({ ...f, total_fee: `0${f.total_fee}` })],
+    ['a fee in exponent form', (f: WeChatFields) => resign({ ...f, total_fee: '3.9e3' })],
+    ['no transaction id', (f: WeChatFields) => resign(without(f, 'transaction_id'))],
+    ['an empty transaction id', (f: WeChatFields) => resign({ ...f, transaction_id: '' })],
+    ['another trade number form', (f: WeChatFields) => resign({ ...f, out_trade_no: f.out_trade_no.slice(2) })],
+  ])('WeChat Pay refuses a notice with %s', async (_name, breakIt) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = readXml(devWeChatNotification(wechatSettings(), ownPendingOrder(db(), me.id, orderId, 'vip')))!;
+    expect(await wechatNotify(writeXml(breakIt(good)))).toBe('FAIL');
+    expect(member(me.id).vip).toBe(0);
+    expect(await wechatNotify(writeXml(good))).toBe('SUCCESS');
+    expect(member(me.id).vip).toBe(1);
+  });
+
+  it('WeChat Pay refuses a notice that names a field twice', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = devWeChatNotification(wechatSettings(), ownPendingOrder(db(), me.id, orderId, 'vip'));
+    // The signed fields stay as they were if only the last of each name counted.
+    const twice = good.replace('<xml>', '<xml><total_fee><![CDATA[1]]></total_fee>');
+    expect(await wechatNotify(twice)).toBe('FAIL');
+    expect(readXml(twice)).toBeNull();
+    expect(member(me.id).vip).toBe(0);
+    expect(await wechatNotify(good)).toBe('SUCCESS');
+  });
+
+  const platformSigned = (params: Record<string, string>) => {
+    const { sign: _sign, sign_type: _type, ...unsigned } = params;
+    return {
+      ...unsigned,
+      sign_type: 'RSA2',
+      sign: rsa2Sign(alipaySignContent(unsigned, []), alipaySettings().devPlatformPrivateKey),
+    };
+  };
+
+  it.each([
+    ['another app id', { app_id: '2021000000000000' }, 'failure'],
+    ['a trade waiting for the buyer', { trade_status: 'WAIT_BUYER_PAY' }, 'failure'],
+    ['a closed trade', { trade_status: 'TRADE_CLOSED' }, 'failure'],
+    ['no trade status', { trade_status: '' }, 'failure'],
+    ['no trade number of the platform', { trade_no: '' }, 'failure'],
+    ['a finished trade', { trade_status: 'TRADE_FINISHED' }, 'success'],
+  ] as const)('Alipay answers a notice with %s', async (_name, change, answer) => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const good = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+    expect(await alipayNotify(platformSigned({ ...good, ...change }))).toBe(answer);
+    expect(member(me.id).vip).toBe(answer === 'success' ? 1 : 0);
+  });
+
+  it('signs an order string with the fixed fields, the platform time and the order, as the platform reads it', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me, 1);
+    const plan = (await plans(me))[1];
+    const before = new Date();
+    const text = (await post(me, '/alipay/createVipOrder', { id: orderId })).body.data as string;
+    const publicKey = createPublicKey(
+      createPrivateKey({
+        key: Buffer.from(alipaySettings().merchantPrivateKey, 'base64'),
+        format: 'der',
+        type: 'pkcs8',
+      }),
+    )
+      .export({ type: 'spki', format: 'der' })
+      .toString('base64');
+    const params = readSignedOrderString(text, publicKey)!;
+    expect(params).toMatchObject({
+      app_id: alipaySettings().appId,
+      charset: 'utf-8',
+      format: 'JSON',
+      method: 'alipay.trade.app.pay',
+      notify_url: expect.stringMatching(/\/api\/alipay\/notify$/),
+      sign_type: 'RSA2',
+      version: '1.0',
+    });
+    expect(params.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const [date, time] = params.timestamp.split(' ');
+    const [y, mo, d] = date.split('-').map(Number);
+    const [h, mi, se] = time.split(':').map(Number);
+    const stamped = new Date(y, mo - 1, d, h, mi, se).getTime();
+    expect(stamped).toBeGreaterThanOrEqual(Math.floor(before.getTime() / 1000) * 1000);
+    expect(stamped).toBeLessThanOrEqual(Date.now());
+    expect(platformTime(new Date(2026, 0, 5, 7, 8, 9))).toBe('2026-01-05 07:08:09');
+    expect(JSON.parse(params.biz_content)).toEqual({
+      out_trade_no: `YJ${String(orderId).padStart(10, '0')}`,
+      total_amount: plan.price.toFixed(2),
+      subject: plan.title,
+      product_code: 'QUICK_MSECURITY_PAY',
+      timeout_express: '30m',
+    });
+
+    // The reader refuses a string changed after signing, another signature kind and a string that isn't one.
+    expect(
+      readSignedOrderString(text.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01'), publicKey),
+    ).toBeNull();
+    expect(readSignedOrderString(text.replace('sign_type=RSA2', 'sign_type=RSA'), publicKey)).toBeNull();
+    expect(readSignedOrderString(text.replace(/&sign=[^&]*/, ''), publicKey)).toBeNull();
+    expect(readSignedOrderString('%%%', publicKey)).toBeNull();
   });
 });
 
@@ -244,17 +455,22 @@ describe('academy viewings', () => {
   });
 
   it.each([
-    ['free first viewing for everyone', { freeFirstTime: true }, false, [true, 'NOT_PURCHASED']],
-    ['free for members, not a member', { vipFreeFirstTime: true }, false, ['REQUIRE_VIP', 'REQUIRE_VIP']],
-    ['free for members, a member', { vipFreeFirstTime: true }, true, [true, 'NOT_PURCHASED']],
-  ] as const)('%s', async (_name, flags, vip, expected) => {
+    ['free first viewing for everyone', { freeFirstTime: true }, null, [true, 'NOT_PURCHASED']],
+    ['free for members, not a member', { vipFreeFirstTime: true }, null, ['REQUIRE_VIP', 'REQUIRE_VIP']],
+    ['free for members, a member', { vipFreeFirstTime: true }, '2099-01-01T00:00:00', [true, 'NOT_PURCHASED']],
+    // A lapsed membership keeps its stored entitlement flag, which opens nothing.
+    [
+      'free for members, membership lapsed',
+      { vipFreeFirstTime: true },
+      '2001-01-01T00:00:00',
+      ['REQUIRE_VIP', 'REQUIRE_VIP'],
+    ],
+  ] as const)('%s', async (_name, flags, vipUntil, expected) => {
     const me = await addMember(service.app);
-    if (vip) {
+    if (vipUntil) {
       db()
-        .prepare(
-          "UPDATE members SET vip = 1, vip_expires = '2099-01-01T00:00:00', vip_allow_free_content = 1 WHERE id = ?",
-        )
-        .run(me.id);
+        .prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = 1 WHERE id = ?')
+        .run(vipUntil, me.id);
     }
     const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, ...flags }]);
     const outcomes: (true | string)[] = [];
@@ -266,12 +482,17 @@ describe('academy viewings', () => {
     expect(outcomes).toEqual(expected);
   });
 
-  it('serves the address with ranges, to its member only and only until it expires', async () => {
+  it('serves the address with ranges, to its member only, for its video only and only until it expires', async () => {
     const me = await addMember(service.app);
     const other = await addMember(service.app);
-    const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, freeFirstTime: true }]);
-    const address = (await url(me, videoIds[0])).body.data as string;
-    expect(address).toMatch(new RegExp(`/academy/video/${videoIds[0]}\\.mp4\\?m=${me.id}&t=`));
+    const { videoIds } = await addVideos([
+      { title: '付费', priceCents: 990 },
+      { title: '免费', priceCents: 990, freeFirstTime: true },
+    ]);
+    const [paid, free] = videoIds;
+    await buyAndPay(me, paid);
+    const address = (await url(me, paid)).body.data as string;
+    expect(address).toMatch(new RegExp(`/academy/video/${paid}\\.mp4\\?m=${me.id}&t=`));
 
     const ranged = await fetchVideo(address, { range: 'bytes=0-99' });
     expect(ranged.statusCode).toBe(206);
@@ -279,12 +500,67 @@ describe('academy viewings', () => {
     expect(ranged.headers['cache-control']).toBe('private, no-store');
     expect(ranged.rawPayload.subarray(4, 8).toString('latin1')).toBe('ftyp');
 
+    // The other member has not bought the video, and holds a good address of its own for another one: neither
+    // that address's token nor its member id opens this video, and this address opens no other video.
+    expect((await url(other, paid)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    const othersAddress = (await url(other, free)).body.data as string;
+    const othersToken = /t=([^&]+)/.exec(othersAddress)![1];
+    expect((await fetchVideo(othersAddress)).statusCode).toBe(200);
     expect((await fetchVideo(address.replace(`m=${me.id}`, `m=${other.id}`))).statusCode).toBe(403);
+    expect((await fetchVideo(address.replace(/t=[^&]+/, `t=${othersToken}`))).statusCode).toBe(403);
+    expect((await fetchVideo(othersAddress.replace(`/video/${free}.mp4`, `/video/${paid}.mp4`))).statusCode).toBe(403);
     expect((await fetchVideo(address.replace(/t=[^&]+/, 't=forged'))).statusCode).toBe(403);
-    expect((await url(other, videoIds[0] + 1000)).body.success).toBe(false);
+    expect((await fetchVideo(address)).statusCode).toBe(200);
+
     db()
       .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
       .run(Date.now() - 1, me.id);
     expect((await fetchVideo(address)).statusCode).toBe(403);
+  });
+
+  it('keeps one live address per viewing, and stops it once the viewing is used', async () => {
+    const me = await addMember(service.app);
+    const other = await addMember(service.app);
+    const { videoIds } = await addVideos([
+      { title: '一', priceCents: 990 },
+      { title: '二', priceCents: 990 },
+    ]);
+    const [one, two] = videoIds;
+    await buyAndPay(me, one);
+    await buyAndPay(me, two);
+    await buyAndPay(other, one);
+    const first = (await url(me, one)).body.data as string;
+    const ofTwo = (await url(me, two)).body.data as string;
+    const othersOne = (await url(other, one)).body.data as string;
+    // A new address for the same viewing replaces the older; other viewings' addresses keep playing.
+    const second = (await url(me, one)).body.data as string;
+    expect((await fetchVideo(first)).statusCode).toBe(403);
+    expect((await fetchVideo(second)).statusCode).toBe(200);
+    expect((await fetchVideo(ofTwo)).statusCode).toBe(200);
+    expect((await fetchVideo(othersOne)).statusCode).toBe(200);
+
+    await consume(me, one);
+    expect((await fetchVideo(second, { range: 'bytes=0-99' })).statusCode).toBe(403);
+    expect((await fetchVideo(ofTwo)).statusCode).toBe(200);
+    expect((await fetchVideo(othersOne)).statusCode).toBe(200);
+  });
+
+  it('counts a viewing as used once its address expired after serving the video, reported or not', async () => {
+    const me = await addMember(service.app);
+    const { videoIds } = await addVideos([
+      { title: '看过', priceCents: 990 },
+      { title: '没看', priceCents: 990 },
+    ]);
+    const [watched, unwatched] = videoIds;
+    await buyAndPay(me, watched);
+    await buyAndPay(me, unwatched);
+    const address = (await url(me, watched)).body.data as string;
+    expect((await fetchVideo(address, { range: 'bytes=0-99' })).statusCode).toBe(206);
+    await url(me, unwatched); // asked for, never played
+    db()
+      .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
+      .run(Date.now() - 1, me.id);
+    expect((await url(me, watched)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
+    expect((await url(me, unwatched)).body.success).toBe(true);
   });
 });

@@ -132,7 +132,7 @@ describe('recommendations', () => {
     }
   });
 
-  it("carries the viewer's own like and follow and masks the other's mobile", async () => {
+  it("carries the viewer's own like and follow and blanks the other's mobile", async () => {
     const outer = saved();
     const fresh = await startTestService();
     service = fresh;
@@ -147,7 +147,7 @@ describe('recommendations', () => {
         following: boolean;
       };
       expect(data).toMatchObject({ liked: true, following: true });
-      expect(data.user.mobile).toBe(`${other.mobile.slice(0, 3)}******${other.mobile.slice(-2)}`);
+      expect(data.user.mobile).toBe('');
       // The other side has liked nobody.
       const back = (await recommended(other, 0)).body.data as { liked: boolean; following: boolean };
       expect(back).toMatchObject({ liked: false, following: false });

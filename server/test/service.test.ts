@@ -127,11 +127,11 @@ describe('statements', () => {
 });
 
 describe('another member', () => {
-  it('never sees the real mobile number', async () => {
+  it('never sees the mobile number', async () => {
     const { userRecord, memberColumns } = await import('../src/records/member');
     const member = await addMember(service.app, { mobile: '13912345678' });
     const row = service.app.ctx.db.prepare(`SELECT ${memberColumns} FROM members WHERE id = ?`).get(member.id) as never;
-    expect((userRecord(row, member.id + 1000) as { mobile: string }).mobile).toBe('139******78');
+    expect((userRecord(row, member.id + 1000) as { mobile: string }).mobile).toBe('');
     expect((userRecord(row, member.id) as { mobile: string }).mobile).toBe('13912345678');
   });
 });

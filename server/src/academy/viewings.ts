@@ -7,8 +7,9 @@
 //      membership with the free-content entitlement ("vipAllowFreeContent"); that free viewing is granted now.
 // Otherwise the answer is "REQUIRE_VIP" when such a membership would open the free first viewing, else
 // "NOT_PURCHASED". A viewing is used up by the report that playback reached the end, through the address
-// issued for it. An address works for 30 minutes, only with the member id it was issued to, and only for
-// that video; only a hash of its token is kept.
+// issued for it, or once its address has expired after serving the video. A viewing has one live address:
+// a new one replaces the older. An address works for 30 minutes, only with the member id it was issued to,
+// only for that video and only while its viewing is open; only a hash of its token is kept.
 
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
@@ -25,9 +26,15 @@ interface VideoFlags {
   vip_free_first_time: number;
 }
 
-export function openViewing(db: Db, memberId: number, videoId: number, video: VideoFlags): Access {
+export function openViewing(db: Db, memberId: number, videoId: number, video: VideoFlags, now = Date.now()): Access {
   return db
     .transaction((): Access => {
+      // A viewing that served its video and has no live address left was watched, reported or not.
+      db.prepare(
+        `UPDATE video_viewings SET used_at = ? WHERE member_id = ? AND video_id = ? AND used_at IS NULL
+           AND served_at IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM video_links l WHERE l.viewing_id = video_viewings.id AND l.expires_at > ?)`,
+      ).run(localIsoNow(new Date(now)), memberId, videoId, now);
       const unused = db
         .prepare(
           "SELECT id FROM video_viewings WHERE member_id = ? AND video_id = ? AND used_at IS NULL ORDER BY source = 'free' DESC, id LIMIT 1",
@@ -59,7 +66,7 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Issues a playing address for an open viewing. */
+/** Issues a playing address for an open viewing; it replaces the viewing's earlier address. */
 export function issueVideoLink(
   db: Db,
   siteAddress: string,
@@ -67,15 +74,21 @@ export function issueVideoLink(
   now = Date.now(),
 ): string {
   const token = randomBytes(24).toString('base64url');
-  db.prepare(
-    'INSERT INTO video_links (token_hash, member_id, video_id, viewing_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(hashToken(token), grant.memberId, grant.videoId, grant.viewingId, now + VIDEO_LINK_LIFETIME_MS, now);
-  db.prepare('DELETE FROM video_links WHERE expires_at < ?').run(now - VIDEO_LINK_LIFETIME_MS);
+  db.transaction(() => {
+    db.prepare('DELETE FROM video_links WHERE viewing_id = ?').run(grant.viewingId);
+    db.prepare(
+      'INSERT INTO video_links (token_hash, member_id, video_id, viewing_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(hashToken(token), grant.memberId, grant.videoId, grant.viewingId, now + VIDEO_LINK_LIFETIME_MS, now);
+    db.prepare('DELETE FROM video_links WHERE expires_at < ?').run(now - VIDEO_LINK_LIFETIME_MS);
+  })();
   const query = new URLSearchParams({ m: String(grant.memberId), t: token });
   return `${siteAddress.replace(/\/+$/, '')}/academy/video/${grant.videoId}.mp4?${query.toString()}`;
 }
 
-/** Whether an address may play now: its token, member and video as issued, and not expired. */
+/**
+ * Whether an address may play now: its token, member and video as issued, not expired, and its viewing not
+ * used. An address that plays marks its viewing served.
+ */
 export function videoLinkValid(
   db: Db,
   link: { videoId: number; memberId: number; token: string },
@@ -84,10 +97,27 @@ export function videoLinkValid(
   if (!link.token) return false;
   const hash = hashToken(link.token);
   const row = db
-    .prepare('SELECT token_hash, member_id, video_id, expires_at FROM video_links WHERE token_hash = ?')
-    .get(hash) as { token_hash: string; member_id: number; video_id: number; expires_at: number } | undefined;
+    .prepare(
+      `SELECT l.token_hash, l.member_id, l.video_id, l.expires_at, l.viewing_id, v.used_at
+       FROM video_links l JOIN video_viewings v ON v.id = l.viewing_id WHERE l.token_hash = ?`,
+    )
+    .get(hash) as
+    | {
+        token_hash: string;
+        member_id: number;
+        video_id: number;
+        expires_at: number;
+        viewing_id: number;
+        used_at: string | null;
+      }
+    | undefined;
   if (!row || !timingSafeEqual(Buffer.from(row.token_hash), Buffer.from(hash))) return false;
-  return row.member_id === link.memberId && row.video_id === link.videoId && row.expires_at > now;
+  const valid =
+    row.member_id === link.memberId && row.video_id === link.videoId && row.expires_at > now && row.used_at === null;
+  if (valid) {
+    db.prepare('UPDATE video_viewings SET served_at = ? WHERE id = ? AND served_at IS NULL').run(now, row.viewing_id);
+  }
+  return valid;
 }
 
 /** Uses up the viewing behind the latest address issued to the member for the video, when still open. */

@@ -2,9 +2,10 @@ import type { Db } from '../db';
 import { isVip } from '../records/member';
 import { localIsoNow } from '../time';
 
-interface PlanRow {
-  validity_days: number;
-  contains_free_content: number;
+/** What a membership order bought, as it was when the order was made. */
+export interface BoughtMembership {
+  days: number;
+  freeContent: boolean;
 }
 
 /** Local ISO text (no zone) as a Date of that wall-clock time. */
@@ -27,17 +28,14 @@ export function extendedExpiry(current: string | null, running: boolean, days: n
  * A running membership keeps the free-content entitlement it has and gains the plan's; a lapsed one (or none)
  * takes the entitlement of the plan bought.
  */
-export function extendMembership(db: Db, memberId: number, planId: number, now = new Date()): void {
-  const plan = db.prepare('SELECT validity_days, contains_free_content FROM vip_plans WHERE id = ?').get(planId) as
-    PlanRow | undefined;
-  if (!plan) throw new Error('the order names no plan');
+export function extendMembership(db: Db, memberId: number, bought: BoughtMembership, now = new Date()): void {
   const member = db
     .prepare('SELECT vip, vip_expires, vip_allow_free_content FROM members WHERE id = ?')
     .get(memberId) as { vip: number; vip_expires: string | null; vip_allow_free_content: number } | undefined;
   if (!member) throw new Error('the order names no member');
   const running = isVip(member);
-  const expires = extendedExpiry(member.vip_expires, running, plan.validity_days, now);
-  const freeContent = plan.contains_free_content === 1 || (running && member.vip_allow_free_content === 1) ? 1 : 0;
+  const expires = extendedExpiry(member.vip_expires, running, bought.days, now);
+  const freeContent = bought.freeContent || (running && member.vip_allow_free_content === 1) ? 1 : 0;
   db.prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = ? WHERE id = ?').run(
     expires,
     freeContent,

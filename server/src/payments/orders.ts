@@ -23,21 +23,54 @@ export interface PendingOrder {
   wxPrepayId: string | null;
 }
 
-function insertOrder(db: Db, memberId: number, kind: OrderKind, itemId: number, subject: string, cents: number) {
+interface NewOrder {
+  memberId: number;
+  kind: OrderKind;
+  itemId: number;
+  subject: string;
+  cents: number;
+  /** A membership order keeps the plan's days and entitlement as they are now. */
+  vipDays?: number;
+  vipFreeContent?: number;
+}
+
+function insertOrder(db: Db, order: NewOrder) {
   return Number(
     db
       .prepare(
-        'INSERT INTO orders (member_id, kind, item_id, subject, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        `INSERT INTO orders (member_id, kind, item_id, subject, amount_cents, created_at, vip_days, vip_free_content)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(memberId, kind, itemId, subject, cents, localIsoNow()).lastInsertRowid,
+      .run(
+        order.memberId,
+        order.kind,
+        order.itemId,
+        order.subject,
+        order.cents,
+        localIsoNow(),
+        order.vipDays ?? null,
+        order.vipFreeContent ?? null,
+      ).lastInsertRowid,
   );
 }
 
 export function createVipOrder(db: Db, memberId: number, planId: number): number {
-  const plan = db.prepare('SELECT title, price_cents FROM vip_plans WHERE id = ? AND on_sale = 1').get(planId) as
-    { title: string; price_cents: number } | undefined;
+  const plan = db
+    .prepare(
+      'SELECT title, price_cents, validity_days, contains_free_content FROM vip_plans WHERE id = ? AND on_sale = 1',
+    )
+    .get(planId) as
+    { title: string; price_cents: number; validity_days: number; contains_free_content: number } | undefined;
   if (!plan) throw new Refusal(orderMessages.noPlan);
-  return insertOrder(db, memberId, 'vip', planId, plan.title, plan.price_cents);
+  return insertOrder(db, {
+    memberId,
+    kind: 'vip',
+    itemId: planId,
+    subject: plan.title,
+    cents: plan.price_cents,
+    vipDays: plan.validity_days,
+    vipFreeContent: plan.contains_free_content,
+  });
 }
 
 export function createVideoOrder(db: Db, memberId: number, videoId: number): number {
@@ -45,7 +78,7 @@ export function createVideoOrder(db: Db, memberId: number, videoId: number): num
     { title: string; price_cents: number } | undefined;
   if (!video) throw new Refusal(orderMessages.noVideo);
   if (video.price_cents <= 0) throw new Refusal(orderMessages.notForSale);
-  return insertOrder(db, memberId, 'video', videoId, video.title, video.price_cents);
+  return insertOrder(db, { memberId, kind: 'video', itemId: videoId, subject: video.title, cents: video.price_cents });
 }
 
 /** The member's own unpaid order of that kind; anyone else's order reads as unknown. */

@@ -1,4 +1,5 @@
 import { real, type Writable } from '../../../app/src/api/json_codec';
+import { DELETED_MEMBER_NICKNAME, memberStatus } from '../members';
 import { localIsoNow } from '../time';
 
 // Reply builders for member records: one place per record, keys in the order the app reads them.
@@ -46,13 +47,6 @@ export interface ProfileRow {
   orig_district: string;
 }
 
-/** Another member never sees the real number: keep the first three and last two digits. */
-export function maskMobile(mobile: string): string {
-  return mobile.length >= 7
-    ? `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 5)}${mobile.slice(-2)}`
-    : '*'.repeat(mobile.length);
-}
-
 /** Whole years between a yyyy-MM-dd birthday and today. */
 export function ageFrom(birthday: string, today = new Date()): number {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
@@ -68,21 +62,33 @@ export function isVip(row: Pick<MemberRow, 'vip' | 'vip_expires'>): boolean {
   return row.vip === 1 && row.vip_expires !== null && row.vip_expires > localIsoNow();
 }
 
+/**
+ * A member's account as the viewer may see it. Another member gets the keys the app reads, but nothing only
+ * the owner should see: no number, last sign-in, membership end or entitlement, and no avatar not approved.
+ */
 export function userRecord(row: MemberRow, viewerId: number): Writable {
   const vip = isVip(row);
+  const own = row.id === viewerId;
   return {
     id: row.id,
-    mobile: row.id === viewerId ? row.mobile : maskMobile(row.mobile),
+    mobile: own ? row.mobile : '',
     nickname: row.nickname,
-    avatar: row.avatar,
-    lastLogin: row.last_login,
+    avatar: own ? row.avatar : shownAvatar(row.avatar, row.avatar_status),
+    lastLogin: own ? row.last_login : null,
     vip,
-    vipAllowFreeContent: vip && row.vip_allow_free_content === 1,
-    vipExpires: vip ? row.vip_expires : null,
+    vipAllowFreeContent: own && vip && row.vip_allow_free_content === 1,
+    vipExpires: own && vip ? row.vip_expires : null,
     status: row.status,
     avatarStatus: row.avatar_status,
   };
 }
+
+/** The avatar shown beside content: a picture not (yet) approved is never named to other members. */
+export function shownAvatar(avatar: string, avatarStatus: number): string {
+  return avatarStatus === AVATAR_APPROVED ? avatar : 'default';
+}
+
+const AVATAR_APPROVED = 2;
 
 /** What a member's short form needs; nested in moments, comments, rooms, notices and invitations. */
 export interface UserBasicInfoInput {
@@ -97,7 +103,7 @@ export interface UserBasicInfoInput {
 export function basicInfoFromRow(row: MemberRow): UserBasicInfoInput {
   return {
     id: row.id,
-    nickname: row.nickname,
+    nickname: row.status === memberStatus.deleted ? DELETED_MEMBER_NICKNAME : row.nickname,
     avatar: row.avatar,
     vip: isVip(row),
     status: row.status,
@@ -109,7 +115,7 @@ export function userBasicInfoFrom(input: UserBasicInfoInput): { readonly [key: s
   return {
     id: input.id,
     nickname: input.nickname,
-    avatar: input.avatar,
+    avatar: shownAvatar(input.avatar, input.avatarStatus),
     vip: input.vip,
     status: input.status,
     avatarStatus: input.avatarStatus,
@@ -130,10 +136,11 @@ export function followUserInfoRecord(input: FollowUserInfoInput): Writable {
   return { followId: input.followId, ...userBasicInfoFrom(input) };
 }
 
-export function userProfileRecord(row: ProfileRow): Writable {
+/** The legal name, entered with the identity number, reaches its owner only. */
+export function userProfileRecord(row: ProfileRow, viewerId: number): Writable {
   return {
     userId: row.member_id,
-    name: row.name,
+    name: row.member_id === viewerId ? row.name : '',
     birthday: row.birthday,
     gender: row.gender,
     height: row.height,

@@ -5,7 +5,7 @@ import { selectionCriteriaRecord, type SelectionCriteriaRow } from './selection_
 
 export interface SingleRecommendedUserInput {
   member: MemberRow;
-  /** The signed-in member, who sees the recommended member's number masked. */
+  /** The signed-in member, who sees none of the recommended member's own data. */
   viewerId: number;
   profile: ProfileRow;
   criteria: SelectionCriteriaRow;
@@ -19,7 +19,7 @@ export interface SingleRecommendedUserInput {
 export function singleRecommendedUserRecord(input: SingleRecommendedUserInput): Writable {
   return {
     user: userRecord(input.member, input.viewerId),
-    userProfile: userProfileRecord(input.profile),
+    userProfile: userProfileRecord(input.profile, input.viewerId),
     selectionCriteria: selectionCriteriaRecord(input.criteria),
     galleryPreview: input.galleryPreview.map(galleryItemRecord),
     liked: input.liked,

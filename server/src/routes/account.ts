@@ -6,7 +6,7 @@ import { hashPassword, MAX_PASSWORD_LENGTH, requireMember, revokeCredentials, ve
 import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
-import { insertMember } from '../members';
+import { insertMember, scrubMember } from '../members';
 import { forgetMemberFiles, removeStoredFiles } from '../oss/upkeep';
 import {
   acceptSignatureOnce,
@@ -293,7 +293,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       revokeCredentials(db, memberId);
       // What the account posted is no longer served to anyone.
       const names = forgetMemberFiles(db, memberId);
-      db.prepare('DELETE FROM members WHERE id = ?').run(memberId);
+      // The account ends, but its row stays for the orders, points and invitations that name it.
+      scrubMember(db, memberId);
       return names;
     })();
     await removeStoredFiles(settings.dataDir, files);

@@ -63,9 +63,11 @@ const REQUIRED_FIELDS = ['key', 'policy', 'OSSAccessKeyId', 'signature', 'x-oss-
 
 /** Addresses outside the API: avatar files, and the stand-in for the object store's browser-form endpoint. */
 export async function ossSiteRoutes(app: FastifyInstance, { db, settings }: ServiceContext): Promise<void> {
+  // A rejected avatar, and the avatar of a member who is no longer active, is served to nobody.
+  const withheldAvatar = db.prepare('SELECT 1 FROM members WHERE avatar = ? AND (avatar_status = 3 OR status != 1)');
   app.get('/res/uploads/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    return sendStored(request, reply, settings.dataDir, name);
+    return sendStored(request, reply, settings.dataDir, withheldAvatar.get(name) ? null : name);
   });
 
   if (!standInsEnabled(settings)) return;

@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { real } from '../../../app/src/api/json_codec';
 import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
@@ -9,7 +9,13 @@ import { ok, Refusal } from '../http/envelope';
 import { BodyReader, QueryReader } from '../http/input';
 import { alipayOrderString, devAlipayNotification, readAlipayNotice, readSignedOrderString } from '../payments/alipay';
 import { ownPendingOrder, type PendingOrder } from '../payments/orders';
-import { settleOrder, SettlementError, type OrderKind } from '../payments/settlement';
+import {
+  settleOrder,
+  SettlementError,
+  type OrderKind,
+  type PaymentNotice,
+  type SettleOutcome,
+} from '../payments/settlement';
 import {
   devWeChatNotification,
   newPrepayId,
@@ -23,30 +29,35 @@ import { wechatPayRequestFields } from '../../../app/src/platform/payment/signin
 
 const unavailable = '该支付方式暂不可用';
 
-/** The platforms' notifications land here, signed by them; each settles its order at most once. */
-export function handleAlipayNotification(ctx: ServiceContext, params: Record<string, string>): boolean {
+/**
+ * The platforms' notifications land here, signed by them; each settles its order at most once. Null when the
+ * notice is refused (the platform sends it again); a payment that grants nothing is recorded for a refund.
+ */
+export function handleAlipayNotification(ctx: ServiceContext, params: Record<string, string>): SettleOutcome | null {
   const settings = ctx.settings.payments.alipay;
   const notice = settings ? readAlipayNotice(settings, params) : null;
-  if (!notice) return false;
-  return settleQuietly(ctx.db, () => settleOrder(ctx.db, notice));
+  return notice ? settleQuietly(ctx.db, notice) : null;
 }
 
-export function handleWeChatNotification(ctx: ServiceContext, xml: string): boolean {
+export function handleWeChatNotification(ctx: ServiceContext, xml: string): SettleOutcome | null {
   const settings = ctx.settings.payments.wechat;
   const fields = readXml(xml);
   const notice = settings && fields ? readWeChatNotice(settings, fields) : null;
-  if (!notice) return false;
-  return settleQuietly(ctx.db, () => settleOrder(ctx.db, notice));
+  return notice ? settleQuietly(ctx.db, notice) : null;
 }
 
-function settleQuietly(_db: Db, settle: () => unknown): boolean {
+function settleQuietly(db: Db, notice: PaymentNotice): SettleOutcome | null {
   try {
-    settle();
-    return true;
+    return settleOrder(db, notice);
   } catch (error) {
-    if (error instanceof SettlementError) return false;
+    if (error instanceof SettlementError) return null;
     throw error;
   }
+}
+
+function logOutcome(request: FastifyRequest, path: string, outcome: SettleOutcome | null): void {
+  if (outcome === null) request.log.warn({ path }, 'payment notification refused');
+  else if (outcome === 'refund-recorded') request.log.warn({ path }, 'payment recorded to be refunded');
 }
 
 function pendingOrderByPrepayId(db: Db, prepayId: string): PendingOrder | null {
@@ -110,15 +121,15 @@ export function paymentRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     // The platform expects the bare word; anything else makes it notify again later.
     scope.post('/alipay/notify', async (request, reply) => {
       const params = typeof request.body === 'object' && request.body ? (request.body as Record<string, string>) : {};
-      const settled = handleAlipayNotification(ctx, params);
-      if (!settled) request.log.warn({ path: '/alipay/notify' }, 'payment notification refused');
-      return plain(reply, settled ? 'success' : 'failure', 'text/plain; charset=utf-8');
+      const outcome = handleAlipayNotification(ctx, params);
+      logOutcome(request, '/alipay/notify', outcome);
+      return plain(reply, outcome ? 'success' : 'failure', 'text/plain; charset=utf-8');
     });
 
     scope.post('/wxpay/notify', async (request, reply) => {
-      const settled = typeof request.body === 'string' && handleWeChatNotification(ctx, request.body);
-      if (!settled) request.log.warn({ path: '/wxpay/notify' }, 'payment notification refused');
-      const answer = settled
+      const outcome = typeof request.body === 'string' ? handleWeChatNotification(ctx, request.body) : null;
+      logOutcome(request, '/wxpay/notify', outcome);
+      const answer = outcome
         ? { return_code: 'SUCCESS', return_msg: 'OK' }
         : { return_code: 'FAIL', return_msg: 'refused' };
       return plain(reply, writeXml(answer), 'text/xml; charset=utf-8');

@@ -160,7 +160,7 @@ export function peopleRoutes(api: FastifyInstance, { db, settings }: ServiceCont
     if (!member || !profile) throw new Refusal('用户不存在');
     return ok({
       user: userRecord(member, viewerId),
-      profile: userProfileRecord(profile),
+      profile: userProfileRecord(profile, viewerId),
       following: people.following(viewerId, userId),
     });
   });

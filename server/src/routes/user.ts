@@ -38,6 +38,6 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const memberId = requireMember(db, request);
     const member = memberById.get(memberId) as MemberRow;
     const profile = profileById.get(memberId) as ProfileRow;
-    return ok({ user: userRecord(member, memberId), profile: userProfileRecord(profile) });
+    return ok({ user: userRecord(member, memberId), profile: userProfileRecord(profile, memberId) });
   });
 }
