@@ -11,7 +11,17 @@ afterAll(async () => service.close());
 
 const settings = () => service.app.ctx.settings;
 
-function signedHeaders(mobile: string, t = Date.now(), secret = settings().signingSecret, appKey = settings().appKey) {
+// Two requests signed in one millisecond would carry one signature, and the second be refused as a replay:
+// every request here is signed at a time of its own.
+let lastSignedAt = 0;
+const signingTime = () => (lastSignedAt = Math.max(Date.now(), lastSignedAt + 1));
+
+function signedHeaders(
+  mobile: string,
+  t = signingTime(),
+  secret = settings().signingSecret,
+  appKey = settings().appKey,
+) {
   const signature = createHash('sha256').update(`mobile=${mobile}&t=${t}&_=${secret}`, 'utf8').digest('hex');
   return { 'x-app-key': appKey, 'x-request-timestamp': String(t), 'x-signature': signature };
 }

@@ -7,6 +7,7 @@ import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { insertMember } from '../members';
+import { clearNumberHolds } from '../sign_in_limit';
 import { forgetMemberFiles, removeStoredFiles } from '../oss/upkeep';
 import {
   acceptSignatureOnce,
@@ -125,7 +126,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get('/verificationCode/sendCodeUser', async (request) => {
     const memberId = requireMember(db, request);
-    sendCode(ctx, mobileOf(memberId), BOUND_NUMBER_PURPOSES, { address: request.ip });
+    sendCode(ctx, mobileOf(memberId), BOUND_NUMBER_PURPOSES, { address: request.ip, byMember: true });
     return ok();
   });
 
@@ -228,6 +229,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
       // Whoever knew the forgotten password is signed out everywhere.
       revokeCredentials(db, row.id);
+      // The holder proved the number: strangers' failed guesses no longer hold its sign-in back.
+      clearNumberHolds(ctx, mobile);
     })();
     return ok();
   });
