@@ -208,7 +208,7 @@ describe('registration', () => {
     const mobile = freshMobile();
     const code = await codeFor(mobile);
     const reply = await register(registration(mobile, code, { nickname: member.nickname }));
-    expect(reply.body).toMatchObject({ success: false, message: '昵称已被使用' });
+    expect(reply.body).toMatchObject({ success: false, message: '该昵称已被其他用户使用' });
     // The refused attempt did not spend the code.
     expect((await register(registration(mobile, code))).body.success).toBe(true);
   });
@@ -367,7 +367,7 @@ describe('phone change and account deletion', () => {
     expect(again.body).toMatchObject({ success: false, message: '该手机号码已注册' });
     const mobile = freshMobile();
     const nickname = await register(registration(mobile, '123456', { nickname: member.nickname }));
-    expect(nickname.body).toMatchObject({ success: false, message: '昵称已被使用' });
+    expect(nickname.body).toMatchObject({ success: false, message: '该昵称已被其他用户使用' });
   });
 
   it('sends no code without a credential', async () => {
