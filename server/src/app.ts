@@ -9,7 +9,7 @@ import { messages, refusal, Refusal, type Envelope } from './http/envelope';
 import { capConnections } from './http/connections';
 import { redactAddress } from './http/log_address';
 import { removePartialFiles } from './oss/store';
-import { sweepUnreferenced } from './oss/upkeep';
+import { releaseUnsettledUploads, sweepUnreferenced } from './oss/upkeep';
 import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
 import { ossSiteRoutes } from './routes/oss';
@@ -61,6 +61,7 @@ export async function buildService(
 
   // Nothing can be uploading yet: what an interrupted upload left is garbage. Unreferenced objects go after a day.
   removePartialFiles(settings.dataDir);
+  releaseUnsettledUploads(db);
   const sweep = () =>
     sweepUnreferenced(db, settings.dataDir).catch((error: unknown) =>
       app.log.error({ err: error instanceof Error ? error.message : String(error) }, 'upload sweep failed'),

@@ -1,3 +1,4 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { ConnectionLimits } from '../config';
@@ -24,5 +25,29 @@ export function capConnections(server: Server, limits: ConnectionLimits, { perAd
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+}
+
+/** The request's declared body length; without one, no bound. */
+export function declaredLength(request: FastifyRequest): number {
+  const length = Number(request.headers['content-length']);
+  return Number.isSafeInteger(length) && length >= 0 ? length : Infinity;
+}
+
+/**
+ * An answer sent before its body was read to the end (a refused upload) must not leave the connection waiting
+ * on a body nobody reads: the rest is read and dropped, so a kept-alive connection serves its next request.
+ * A rest larger than `mostDrained` is not worth reading: that connection is closed after the answer.
+ */
+export function drainUnreadRequests(scope: FastifyInstance, mostDrained: number): void {
+  scope.addHook('onSend', async (request, reply) => {
+    const raw = request.raw;
+    if (raw.complete) return;
+    if (declaredLength(request) - raw.socket.bytesRead > mostDrained) {
+      reply.header('Connection', 'close');
+      return;
+    }
+    raw.unpipe();
+    raw.resume();
   });
 }
