@@ -6,9 +6,10 @@ import type { Settings } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { messages, refusal, Refusal, type Envelope } from './http/envelope';
+import { capConnections } from './http/connections';
 import { redactAddress } from './http/log_address';
 import { removePartialFiles } from './oss/store';
-import { sweepUnreferenced } from './oss/upkeep';
+import { releaseUnsettledUploads, sweepUnreferenced } from './oss/upkeep';
 import { registerRoutes } from './routes';
 import { siteRoutes } from './routes/site';
 import { ossSiteRoutes } from './routes/oss';
@@ -43,12 +44,24 @@ export async function buildService(
             serializers: { req: requestLogFields, res: (reply) => ({ statusCode: reply.statusCode }) },
           },
     bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    // A client that is slow to send its headers or its body, or that holds an idle connection, is dropped.
+    connectionTimeout: settings.connections.idleTimeoutMs,
+    requestTimeout: settings.connections.requestTimeoutMs,
+    http: {
+      headersTimeout: settings.connections.headersTimeoutMs,
+      requestTimeout: settings.connections.requestTimeoutMs,
+      // How often the time-outs above are checked.
+      connectionsCheckingInterval: Math.min(1000, settings.connections.headersTimeoutMs),
+    },
   });
+  capConnections(app.server, settings.connections, { perAddress: settings.trustProxy.length === 0 });
   const ctx: ServiceContext = { db, settings };
   app.decorate('ctx', ctx);
 
   // Nothing can be uploading yet: what an interrupted upload left is garbage. Unreferenced objects go after a day.
   removePartialFiles(settings.dataDir);
+  releaseUnsettledUploads(db);
   const sweep = () =>
     sweepUnreferenced(db, settings.dataDir).catch((error: unknown) =>
       app.log.error({ err: error instanceof Error ? error.message : String(error) }, 'upload sweep failed'),

@@ -18,43 +18,115 @@ export interface Settings {
   signingSecret: string;
   /** When set, the built app is served from this folder at "/". */
   appDist?: string;
+  /**
+   * Addresses of the front ends whose forwarded client address is believed (Fastify's `trustProxy`); empty: none,
+   * and every limit counts the connecting address.
+   */
+  trustProxy: string[];
+  /** Time-outs and connection caps against clients that hold connections open. */
+  connections: ConnectionLimits;
   limits: Limits;
   payments: PaymentSettings;
 }
 
 /** Caps on what one number or one client address may ask for. */
 export interface Limits {
+  /** Codes asked for anonymously (the signed request) per number and day. */
   codesPerNumberDay: number;
   codesPerAddressMinute: number;
   codesPerAddressDay: number;
-  /** Failed sign-ins before each further try waits (a growing delay). */
+  /** Codes a signed-in member asks for to the own number per day: an allowance apart from the anonymous one. */
+  codesPerMemberDay: number;
+  /** Failed sign-ins for one number from one address before each further try waits (a growing delay). */
   signInFailuresPerNumber: number;
+  /** Failed sign-ins for one number from every address together: the slower limit, never met by one stranger. */
+  signInFailuresPerNumberAllAddresses: number;
+  /** Failed sign-ins from one address (any number) before its tries are paced, one at a time. */
   signInFailuresPerAddress: number;
+  /** The pace of a paced address: one try per this many milliseconds, at most ten waiting. */
+  signInPaceMs: number;
 }
 
 export const defaultLimits: Limits = {
   codesPerNumberDay: 10,
   codesPerAddressMinute: 5,
   codesPerAddressDay: 50,
+  codesPerMemberDay: 10,
   signInFailuresPerNumber: 5,
+  signInFailuresPerNumberAllAddresses: 20,
   signInFailuresPerAddress: 30,
+  signInPaceMs: 1000,
 };
 
-function readLimits(env: NodeJS.ProcessEnv): Limits {
-  const pickCount = (name: string, fallback: number) => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
-    const value = Number(text);
-    if (!Number.isSafeInteger(value) || value < 1) throw new Error(`bad ${name} ${text}`);
-    return value;
-  };
+export interface ConnectionLimits {
+  /** Open connections from one client address (a trusted front end is not capped: it carries everyone). */
+  perAddress: number;
+  /** Open connections in all. */
+  total: number;
+  /** A request's headers must be in within this time. */
+  headersTimeoutMs: number;
+  /** A whole request (headers and body) must be in within this time. */
+  requestTimeoutMs: number;
+  /** A connection with nothing moving on it is closed after this time. */
+  idleTimeoutMs: number;
+}
+
+export const defaultConnectionLimits: ConnectionLimits = {
+  perAddress: 256,
+  total: 8192,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 120_000,
+  idleTimeoutMs: 30_000,
+};
+
+const pickCount = (env: NodeJS.ProcessEnv, name: string, fallback: number) => {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`bad ${name} ${text}`);
+  return value;
+};
+
+function readConnectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const d = defaultConnectionLimits;
   return {
-    codesPerNumberDay: pickCount('YJ_CODES_PER_NUMBER_DAY', defaultLimits.codesPerNumberDay),
-    codesPerAddressMinute: pickCount('YJ_CODES_PER_ADDRESS_MINUTE', defaultLimits.codesPerAddressMinute),
-    codesPerAddressDay: pickCount('YJ_CODES_PER_ADDRESS_DAY', defaultLimits.codesPerAddressDay),
-    signInFailuresPerNumber: pickCount('YJ_SIGNIN_FAILURES_PER_NUMBER', defaultLimits.signInFailuresPerNumber),
-    signInFailuresPerAddress: pickCount('YJ_SIGNIN_FAILURES_PER_ADDRESS', defaultLimits.signInFailuresPerAddress),
+    perAddress: pickCount(env, 'YJ_CONNECTIONS_PER_ADDRESS', d.perAddress),
+    total: pickCount(env, 'YJ_CONNECTIONS_TOTAL', d.total),
+    headersTimeoutMs: pickCount(env, 'YJ_HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
+    requestTimeoutMs: pickCount(env, 'YJ_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
+    idleTimeoutMs: pickCount(env, 'YJ_IDLE_TIMEOUT_MS', d.idleTimeoutMs),
   };
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const d = defaultLimits;
+  return {
+    codesPerNumberDay: pickCount(env, 'YJ_CODES_PER_NUMBER_DAY', d.codesPerNumberDay),
+    codesPerAddressMinute: pickCount(env, 'YJ_CODES_PER_ADDRESS_MINUTE', d.codesPerAddressMinute),
+    codesPerAddressDay: pickCount(env, 'YJ_CODES_PER_ADDRESS_DAY', d.codesPerAddressDay),
+    codesPerMemberDay: pickCount(env, 'YJ_CODES_PER_MEMBER_DAY', d.codesPerMemberDay),
+    signInFailuresPerNumber: pickCount(env, 'YJ_SIGNIN_FAILURES_PER_NUMBER', d.signInFailuresPerNumber),
+    signInFailuresPerNumberAllAddresses: pickCount(
+      env,
+      'YJ_SIGNIN_FAILURES_PER_NUMBER_ALL_ADDRESSES',
+      d.signInFailuresPerNumberAllAddresses,
+    ),
+    signInFailuresPerAddress: pickCount(env, 'YJ_SIGNIN_FAILURES_PER_ADDRESS', d.signInFailuresPerAddress),
+    signInPaceMs: pickCount(env, 'YJ_SIGNIN_PACE_MS', d.signInPaceMs),
+  };
+}
+
+/** "YJ_TRUST_PROXY": the front ends' addresses or ranges, comma-separated ("127.0.0.1", "10.0.0.0/8"). */
+function readTrustProxy(env: NodeJS.ProcessEnv): string[] {
+  const list = (env.YJ_TRUST_PROXY ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  // Believing every sender's forwarded address would let anyone pick the address the limits count.
+  if (list.some((entry) => /^(true|1|\*|0\.0\.0\.0\/0|::\/0)$/i.test(entry))) {
+    throw new Error('YJ_TRUST_PROXY names the front ends to trust, not "everyone"');
+  }
+  return list;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -100,6 +172,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appKey,
     signingSecret,
     appDist: env.YJ_APP_DIST ? path.resolve(env.YJ_APP_DIST) : undefined,
+    trustProxy: readTrustProxy(env),
+    connections: readConnectionLimits(env),
     limits: readLimits(env),
     payments: loadPaymentSettings(env, dev, mode === 'production'),
   };

@@ -1,12 +1,19 @@
 import type { ServiceContext } from './context';
 import { Refusal } from './http/envelope';
 
-// Failed sign-ins per typed number and per client address. Past the free tries each further failure makes the
-// next try wait longer (30 s, 1 min, 2 min, … up to an hour); a day without failures starts afresh.
+// Failed sign-ins, counted before the password is hashed so that parallel tries can't pass the allowance:
+// - per number from one client address: a stranger's guesses hold back only the stranger's own tries;
+// - per number from every address together: a slower limit, far above what one stranger has;
+// - per client address (any number): past its allowance the address's tries are paced, one at a time, so a flood
+//   is slowed while a member behind the same address whose number and password are right still gets in.
+// Past the free tries each further failure makes the next try wait longer (30 s, 1 min, 2 min, … up to an hour);
+// a day without failures starts afresh. Only sign-in is held back: a member's signed-in requests never are.
 
-const FIRST_WAIT_MS = 30 * 1000;
-const LONGEST_WAIT_MS = 60 * 60 * 1000;
-const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+export const FIRST_WAIT_MS = 30 * 1000;
+export const LONGEST_WAIT_MS = 60 * 60 * 1000;
+export const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
+/** A paced address holds at most this many tries waiting for their turn, beside the one being checked. */
+export const MOST_PACED_WAITING = 10;
 
 interface FailureRow {
   failures: number;
@@ -14,60 +21,111 @@ interface FailureRow {
   blocked_until: number;
 }
 
-/** The number's subject (none for a text that is no number) and the address's. */
-const subjects = (mobile: string | null, address: string) =>
-  mobile === null ? [`a:${address}`] : [`m:${mobile}`, `a:${address}`];
+type Kind = 'pair' | 'number' | 'address';
+
+/** The subjects a try counts against (a text that is no number counts against its address only). */
+function subjects(mobile: string | null, address: string): { kind: Kind; subject: string }[] {
+  const byAddress = { kind: 'address' as const, subject: `a:${address}` };
+  if (mobile === null) return [byAddress];
+  return [{ kind: 'pair', subject: `p:${mobile}|${address}` }, { kind: 'number', subject: `m:${mobile}` }, byAddress];
+}
 
 export function waitMessage(waitMs: number): string {
   return `登录失败次数过多，请 ${Math.max(1, Math.ceil(waitMs / 60000))} 分钟后再试`;
 }
 
-/** Refuses, with how long to wait, while the number or the address is held back. */
-export function checkSignInAllowed(
-  ctx: ServiceContext,
-  mobile: string | null,
-  address: string,
-  now = Date.now(),
-): void {
-  const find = ctx.db.prepare('SELECT blocked_until FROM sign_in_failures WHERE subject = ?');
-  for (const subject of subjects(mobile, address)) {
-    const row = find.get(subject) as { blocked_until: number } | undefined;
-    if (row && row.blocked_until > now) throw new Refusal(waitMessage(row.blocked_until - now));
-  }
+/** The wait after a failure that is `over` past the free tries (0 for the last free one). */
+export function waitAfter(over: number): number {
+  return over < 0 ? 0 : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(over, 20));
 }
 
-/** Counts a failed sign-in against the number and the address. */
-export function recordSignInFailure(
-  ctx: ServiceContext,
-  mobile: string | null,
-  address: string,
-  now = Date.now(),
-): void {
+// When each paced address may next have a try checked, per database (one service each).
+const pacedSlots = new WeakMap<ServiceContext['db'], Map<string, number>>();
+
+function slotsOf(ctx: ServiceContext): Map<string, number> {
+  let slots = pacedSlots.get(ctx.db);
+  if (!slots) {
+    slots = new Map();
+    pacedSlots.set(ctx.db, slots);
+  }
+  return slots;
+}
+
+/** Milliseconds until a try from a paced address may be checked; refused when too many wait already. */
+function takePacedSlot(ctx: ServiceContext, address: string, now: number): number {
+  const pace = ctx.settings.limits.signInPaceMs;
+  const slots = slotsOf(ctx);
+  if (slots.size > 10_000) for (const [key, next] of slots) if (next <= now) slots.delete(key);
+  const slot = Math.max(now, slots.get(address) ?? 0);
+  const wait = slot - now;
+  if (wait > pace * MOST_PACED_WAITING) throw new Refusal(waitMessage(wait));
+  slots.set(address, slot + pace);
+  return wait;
+}
+
+/**
+ * Admits one sign-in try, counting it as a failure before anything is hashed (`signInSucceeded` takes it back).
+ * Refuses, with how long to wait, while the number is held back for this address or for every address. Answers
+ * how long the caller must wait before hashing (0 unless the address is paced).
+ */
+export function admitSignInTry(ctx: ServiceContext, mobile: string | null, address: string, now = Date.now()): number {
   const { db, settings } = ctx;
+  const limits = settings.limits;
+  const freeTries: Record<Kind, number> = {
+    pair: limits.signInFailuresPerNumber,
+    number: limits.signInFailuresPerNumberAllAddresses,
+    address: limits.signInFailuresPerAddress,
+  };
   const find = db.prepare('SELECT failures, last_failure, blocked_until FROM sign_in_failures WHERE subject = ?');
   const save = db.prepare(
     `INSERT INTO sign_in_failures (subject, failures, last_failure, blocked_until) VALUES (?, ?, ?, ?)
      ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, last_failure = excluded.last_failure,
        blocked_until = excluded.blocked_until`,
   );
-  const freeTries = (subject: string) =>
-    subject.startsWith('m:') ? settings.limits.signInFailuresPerNumber : settings.limits.signInFailuresPerAddress;
-  db.transaction(() => {
+  return db.transaction(() => {
     db.prepare('DELETE FROM sign_in_failures WHERE last_failure < ? AND blocked_until < ?').run(
       now - FORGET_AFTER_MS,
       now,
     );
-    for (const subject of subjects(mobile, address)) {
-      const row = find.get(subject) as FailureRow | undefined;
+    const counted = subjects(mobile, address).map((entry) => ({
+      ...entry,
+      row: find.get(entry.subject) as FailureRow | undefined,
+    }));
+    for (const { kind, row } of counted) {
+      if (kind !== 'address' && row && row.blocked_until > now) throw new Refusal(waitMessage(row.blocked_until - now));
+    }
+    const addressRow = counted.find((entry) => entry.kind === 'address')!.row;
+    const paced = addressRow !== undefined && addressRow.failures >= freeTries.address;
+    const wait = paced ? takePacedSlot(ctx, address, now) : 0;
+    for (const { kind, subject, row } of counted) {
       const failures = (row ? row.failures : 0) + 1;
-      const over = failures - freeTries(subject);
-      const blockedUntil = over >= 0 ? now + Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(over, 20)) : 0;
+      // The address is paced, never held back.
+      const over = failures - freeTries[kind];
+      const blockedUntil = kind === 'address' || over < 0 ? 0 : now + waitAfter(over);
       save.run(subject, failures, now, blockedUntil);
     }
+    return wait;
   })();
 }
 
-/** A right password clears the number's count (the address keeps its own until it is forgotten). */
-export function clearSignInFailures(ctx: ServiceContext, mobile: string): void {
-  ctx.db.prepare('DELETE FROM sign_in_failures WHERE subject = ?').run(`m:${mobile}`);
+/**
+ * A right password: the number's counts (from this address and from all) are cleared, and the address takes
+ * back the one try counted for it; the failures others made from the address stay.
+ */
+export function signInSucceeded(ctx: ServiceContext, mobile: string, address: string): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    db.prepare('DELETE FROM sign_in_failures WHERE subject IN (?, ?)').run(`p:${mobile}|${address}`, `m:${mobile}`);
+    db.prepare('UPDATE sign_in_failures SET failures = failures - 1 WHERE subject = ? AND failures > 0').run(
+      `a:${address}`,
+    );
+    db.prepare('DELETE FROM sign_in_failures WHERE subject = ? AND failures = 0').run(`a:${address}`);
+  })();
+}
+
+/** The holder of the number proved it (a password reset by code): every hold on the number ends. */
+export function clearNumberHolds(ctx: ServiceContext, mobile: string): void {
+  ctx.db
+    .prepare('DELETE FROM sign_in_failures WHERE subject = ? OR substr(subject, 1, ?) = ?')
+    .run(`m:${mobile}`, mobile.length + 3, `p:${mobile}|`);
 }

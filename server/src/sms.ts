@@ -34,20 +34,23 @@ function codeHash(ctx: ServiceContext, mobile: string, code: string): string {
 }
 
 export interface SendOptions {
-  /** The client address that asked, for the per-address caps. */
+  /** The client address that asked, for the per-address caps of anonymous requests. */
   address: string;
+  /** A signed-in member asking for the own number: counted apart from anonymous requests, not per address. */
+  byMember?: boolean;
   now?: number;
 }
 
 /**
- * Sends one new code to a number for the given purposes. Earlier codes of those purposes are void; the number
- * gets one code a minute and a few a day, and one client address a few a minute and more a day.
+ * Sends one new code to a number for the given purposes. Earlier codes of those purposes are void. Anonymous
+ * requests get the number one code a minute and a few a day, and one client address a few a minute and more a
+ * day; a signed-in member's own requests have the same per-number pace on an allowance of their own.
  */
 export function sendCode(
   ctx: ServiceContext,
   mobile: string,
   purposes: CodePurpose | readonly CodePurpose[],
-  { address, now = Date.now() }: SendOptions,
+  { address, byMember = false, now = Date.now() }: SendOptions,
 ): void {
   const { db, settings } = ctx;
   const limits = settings.limits;
@@ -56,19 +59,23 @@ export function sendCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * DAY_MS);
-    const sinceMobile = 'SELECT COUNT(*) AS n FROM code_sends WHERE mobile = ? AND sent_at > ?';
-    const sinceAddress = 'SELECT COUNT(*) AS n FROM code_sends WHERE address = ? AND sent_at > ?';
-    if (count(sinceMobile, mobile, now - RESEND_INTERVAL_MS) > 0) throw new Refusal(codeMessages.tooOften);
-    if (count(sinceAddress, address, now - RESEND_INTERVAL_MS) >= limits.codesPerAddressMinute) {
+    const requester = byMember ? 'member' : 'anonymous';
+    const sinceMobile = 'SELECT COUNT(*) AS n FROM code_sends WHERE mobile = ? AND requester = ? AND sent_at > ?';
+    const sinceAddress =
+      "SELECT COUNT(*) AS n FROM code_sends WHERE address = ? AND requester = 'anonymous' AND sent_at > ?";
+    if (count(sinceMobile, mobile, requester, now - RESEND_INTERVAL_MS) > 0) throw new Refusal(codeMessages.tooOften);
+    if (!byMember && count(sinceAddress, address, now - RESEND_INTERVAL_MS) >= limits.codesPerAddressMinute) {
       throw new Refusal(codeMessages.tooOften);
     }
-    if (count(sinceMobile, mobile, now - DAY_MS) >= limits.codesPerNumberDay) throw new Refusal(codeMessages.dailyCap);
-    if (count(sinceAddress, address, now - DAY_MS) >= limits.codesPerAddressDay) {
+    const perNumberDay = byMember ? limits.codesPerMemberDay : limits.codesPerNumberDay;
+    if (count(sinceMobile, mobile, requester, now - DAY_MS) >= perNumberDay) throw new Refusal(codeMessages.dailyCap);
+    if (!byMember && count(sinceAddress, address, now - DAY_MS) >= limits.codesPerAddressDay) {
       throw new Refusal(codeMessages.dailyCap);
     }
     const sendId = Number(
-      db.prepare('INSERT INTO code_sends (mobile, address, sent_at) VALUES (?, ?, ?)').run(mobile, address, now)
-        .lastInsertRowid,
+      db
+        .prepare('INSERT INTO code_sends (mobile, address, requester, sent_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, address, requester, now).lastInsertRowid,
     );
     const voidEarlier = db.prepare(
       'UPDATE verification_codes SET state = ? WHERE mobile = ? AND purpose = ? AND state = ?',

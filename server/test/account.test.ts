@@ -11,7 +11,17 @@ afterAll(async () => service.close());
 
 const settings = () => service.app.ctx.settings;
 
-function signedHeaders(mobile: string, t = Date.now(), secret = settings().signingSecret, appKey = settings().appKey) {
+// Two requests signed in one millisecond would carry one signature, and the second be refused as a replay:
+// every request here is signed at a time of its own.
+let lastSignedAt = 0;
+const signingTime = () => (lastSignedAt = Math.max(Date.now(), lastSignedAt + 1));
+
+function signedHeaders(
+  mobile: string,
+  t = signingTime(),
+  secret = settings().signingSecret,
+  appKey = settings().appKey,
+) {
   const signature = createHash('sha256').update(`mobile=${mobile}&t=${t}&_=${secret}`, 'utf8').digest('hex');
   return { 'x-app-key': appKey, 'x-request-timestamp': String(t), 'x-signature': signature };
 }
@@ -198,7 +208,7 @@ describe('registration', () => {
     const mobile = freshMobile();
     const code = await codeFor(mobile);
     const reply = await register(registration(mobile, code, { nickname: member.nickname }));
-    expect(reply.body).toMatchObject({ success: false, message: '昵称已被使用' });
+    expect(reply.body).toMatchObject({ success: false, message: '该昵称已被其他用户使用' });
     // The refused attempt did not spend the code.
     expect((await register(registration(mobile, code))).body.success).toBe(true);
   });
@@ -357,7 +367,7 @@ describe('phone change and account deletion', () => {
     expect(again.body).toMatchObject({ success: false, message: '该手机号码已注册' });
     const mobile = freshMobile();
     const nickname = await register(registration(mobile, '123456', { nickname: member.nickname }));
-    expect(nickname.body).toMatchObject({ success: false, message: '昵称已被使用' });
+    expect(nickname.body).toMatchObject({ success: false, message: '该昵称已被其他用户使用' });
   });
 
   it('sends no code without a credential', async () => {

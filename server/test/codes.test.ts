@@ -12,12 +12,16 @@ beforeAll(async () => {
 });
 afterAll(async () => service.close());
 
-function signedHeadersFor(target: TestService, mobile: string, t = Date.now()) {
+// Two requests signed in one millisecond would carry one signature: each is signed at a time of its own.
+let lastSignedAt = 0;
+const signingTime = () => (lastSignedAt = Math.max(Date.now(), lastSignedAt + 1));
+
+function signedHeadersFor(target: TestService, mobile: string, t = signingTime()) {
   const { signingSecret, appKey } = target.app.ctx.settings;
   const signature = createHash('sha256').update(`mobile=${mobile}&t=${t}&_=${signingSecret}`, 'utf8').digest('hex');
   return { 'x-app-key': appKey, 'x-request-timestamp': String(t), 'x-signature': signature };
 }
-const signedHeaders = (mobile: string, t = Date.now()) => signedHeadersFor(service, mobile, t);
+const signedHeaders = (mobile: string, t = signingTime()) => signedHeadersFor(service, mobile, t);
 
 const askCode = (app: TestService['app'], mobile: string, headers = signedHeaders(mobile), remoteAddress?: string) =>
   call(app, { method: 'POST', url: '/api/verificationCode/sendCode', headers, payload: { mobile }, remoteAddress });
@@ -98,6 +102,27 @@ describe('codes by purpose', () => {
     expect(() => consumeCode(ctx, mobile, 'registration', code)).toThrow('验证码错误或已过期');
   });
 
+  it('one code spent by parallel requests serves one of them only', async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    await askCode(service.app, member.mobile);
+    const code = outbox(member.mobile)!;
+    const replies = await Promise.all([0, 1, 2, 3, 4].map((i) => reset(member.mobile, code, `parallel-${i}`)));
+    const winners = replies.flatMap((reply, i) => (reply.body.success ? [i] : []));
+    expect(winners).toHaveLength(1);
+    for (const reply of replies) if (!reply.body.success) expect(reply.body.message).toBe('验证码错误或已过期');
+    const signIns = await Promise.all(
+      [0, 1, 2, 3, 4].map((i) =>
+        call(service.app, {
+          method: 'POST',
+          url: '/api/user/login',
+          payload: { username: member.mobile, password: `parallel-${i}` },
+          remoteAddress: `10.3.0.${i}`,
+        }),
+      ),
+    );
+    expect(signIns.flatMap((reply, i) => (reply.body.success ? [i] : []))).toEqual(winners);
+  });
+
   it('expires after ten minutes', () => {
     const mobile = freshMobile();
     const ctx = service.app.ctx;
@@ -142,6 +167,48 @@ describe('five wrong tries', () => {
     } finally {
       await again.close();
       rmSync(own.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a member's own codes", () => {
+  it("have an allowance of their own: strangers' signed requests for the number never use it up", async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    expect((await askCode(service.app, member.mobile)).body.success).toBe(true);
+    // Within the same minute as a stranger's request.
+    expect((await sendToBound(member.credential)).body.success).toBe(true);
+    for (let i = 0; i < 12; i += 1) {
+      letMinutePass(member.mobile);
+      await askCode(service.app, member.mobile);
+    }
+    expect((await askCode(service.app, member.mobile)).body.message).toBe('今日获取验证码次数已达上限，请明天再试');
+    letMinutePass(member.mobile);
+    expect((await sendToBound(member.credential)).body.success).toBe(true);
+    expect(outbox(member.mobile)).toMatch(/^\d{6}$/);
+  });
+
+  it('are paced and capped per day on their own, and not counted against the client address', async () => {
+    const capped = await startTestService({ YJ_CODES_PER_ADDRESS_MINUTE: '1', YJ_CODES_PER_MEMBER_DAY: '2' });
+    try {
+      const member = await addMember(capped.app, { mobile: freshMobile() });
+      const own = () =>
+        call(capped.app, {
+          method: 'GET',
+          url: '/api/verificationCode/sendCodeUser',
+          headers: { 'x-authorization': member.credential },
+          remoteAddress: '10.2.2.2',
+        });
+      const stranger = freshMobile();
+      const signed = signedHeadersFor(capped, stranger);
+      expect((await askCode(capped.app, stranger, signed, '10.2.2.2')).body.success).toBe(true);
+      expect((await own()).body.success).toBe(true);
+      expect((await own()).body.message).toBe('验证码发送过于频繁，请稍后再试');
+      letMinutePass(member.mobile, capped.app);
+      expect((await own()).body.success).toBe(true);
+      letMinutePass(member.mobile, capped.app);
+      expect((await own()).body.message).toBe('今日获取验证码次数已达上限，请明天再试');
+    } finally {
+      await capped.close();
     }
   });
 });

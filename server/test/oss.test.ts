@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,70 +8,15 @@ import { sweepUnreferenced } from '../src/oss/upkeep';
 import { latestCode } from '../src/sms';
 import { localIsoNow } from '../src/time';
 import { addMember, call, startTestService, type TestService } from './helpers';
+import { form, policyFor, sign, credentialsFor as credentialsOf, type Issued } from './upload_forms';
+
+const credentialsFor = (credential: string) => credentialsOf(service.app, credential);
 
 let service: TestService;
 beforeAll(async () => {
   service = await startTestService();
 });
 afterAll(async () => service.close());
-
-interface Issued {
-  objectName: string;
-  bucketName: string;
-  credentials: { accessKeyId: string; accessKeySecret: string; securityToken: string };
-}
-
-async function credentialsFor(credential: string): Promise<Issued> {
-  const reply = await call(service.app, {
-    method: 'GET',
-    url: '/api/oss/getUserUploadCredentials',
-    headers: { 'x-authorization': credential },
-  });
-  expect(reply.body.success).toBe(true);
-  return reply.body.data as Issued;
-}
-
-function policyFor(bucket: string, expiration: Date): string {
-  const text = `{"expiration": "${expiration.toISOString()}","conditions": [{"bucket": "${bucket}" }]}`;
-  return Buffer.from(text, 'utf8').toString('base64');
-}
-
-function sign(secret: string, policy: string): string {
-  return createHmac('sha1', secret).update(policy).digest('base64');
-}
-
-/** The form the app sends, in its order; `change` alters a field before it is written. */
-function form(issued: Issued, change: Partial<Record<string, string>> = {}, bytes = Buffer.from('PICTURE-BYTES')) {
-  const policy = change.policy ?? policyFor(issued.bucketName, new Date(Date.now() + 1800_000));
-  const fields: [string, string][] = [
-    ['key', change.key ?? `${issued.objectName}.jpg`],
-    ['policy', policy],
-    ['OSSAccessKeyId', change.OSSAccessKeyId ?? issued.credentials.accessKeyId],
-    ['success_action_status', '200'],
-    ['signature', change.signature ?? sign(issued.credentials.accessKeySecret, policy)],
-    ['x-oss-security-token', change['x-oss-security-token'] ?? issued.credentials.securityToken],
-    ['contentType', 'multipart/form-data'],
-  ];
-  const boundary = '----yjtestboundary7f3a';
-  const chunks: Buffer[] = [];
-  for (const [name, value] of fields) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
-  }
-  chunks.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="../../etc/passwd.jpg"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    bytes,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return {
-    method: 'POST' as const,
-    url: '/oss-form/',
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(chunks),
-  };
-}
 
 describe('upload credentials', () => {
   it('are refused without a signed-in member', async () => {

@@ -62,6 +62,10 @@ export class BodyReader {
     return memberText(this.text(key), label, options);
   }
 
+  optMemberText(key: string, label: string, options?: MemberTextOptions): string | null {
+    return this.has(key) ? this.memberText(key, label, options) : null;
+  }
+
   optReal(key: string): number | null {
     return this.has(key) ? this.real(key) : null;
   }

@@ -122,6 +122,12 @@ export class UnacceptedFileError extends Error {
   }
 }
 
+/** Whether an upload failed on the service's side (a full or broken disk), not by what the client sent. */
+export function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && ['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EMFILE', 'ENFILE'].includes(code);
+}
+
 const HEAD_BYTES = 16;
 
 /**

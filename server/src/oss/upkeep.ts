@@ -12,9 +12,41 @@ export function uploadAllowance(db: Db, memberId: number, now = Date.now()): num
   return Math.max(0, DAILY_UPLOAD_BYTES - used);
 }
 
-export function recordUploadUsage(db: Db, memberId: number, bytes: number, now = Date.now()): void {
-  db.prepare('DELETE FROM upload_usage WHERE at < ?').run(now - 2 * DAY_MS);
-  db.prepare('INSERT INTO upload_usage (member_id, bytes, at) VALUES (?, ?, ?)').run(memberId, bytes, now);
+/** Part of a member's allowance held for one upload under way. */
+export interface UploadReservation {
+  id: number;
+  bytes: number;
+}
+
+/**
+ * Reserves up to `wanted` bytes of the member's allowance before an upload streams, so parallel uploads can't
+ * together pass it; null when nothing is left. `settleUpload` or `releaseUpload` ends the reservation.
+ */
+export function reserveUpload(db: Db, memberId: number, wanted: number, now = Date.now()): UploadReservation | null {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM upload_usage WHERE at < ? AND pending = 0').run(now - 2 * DAY_MS);
+    const bytes = Math.min(wanted, uploadAllowance(db, memberId, now));
+    if (bytes <= 0) return null;
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO upload_usage (member_id, bytes, at, pending) VALUES (?, ?, ?, 1)')
+      .run(memberId, bytes, now);
+    return { id: Number(lastInsertRowid), bytes };
+  })();
+}
+
+/** The upload is stored: its reservation becomes the bytes it took. */
+export function settleUpload(db: Db, reservation: UploadReservation, bytes: number): void {
+  db.prepare('UPDATE upload_usage SET bytes = ?, pending = 0 WHERE id = ?').run(bytes, reservation.id);
+}
+
+/** The upload failed: its reservation is given back. */
+export function releaseUpload(db: Db, reservation: UploadReservation): void {
+  db.prepare('DELETE FROM upload_usage WHERE id = ? AND pending = 1').run(reservation.id);
+}
+
+/** Gives back what uploads under way when the process stopped had reserved; run at start. */
+export function releaseUnsettledUploads(db: Db): void {
+  db.prepare('DELETE FROM upload_usage WHERE pending = 1').run();
 }
 
 /**

@@ -7,6 +7,8 @@ import type { Db } from '../db';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { insertMember, scrubMember } from '../members';
+import { nicknameMessages, nicknameTaken, readNickname } from '../nickname';
+import { clearNumberHolds } from '../sign_in_limit';
 import { forgetMemberFiles, removeStoredFiles } from '../oss/upkeep';
 import {
   acceptSignatureOnce,
@@ -23,7 +25,6 @@ import { localDate, localIsoNow } from '../time';
 export const SIGNATURE_SKEW_MS = 5 * 60 * 1000;
 
 const MIN_PASSWORD = 6;
-const MAX_NICKNAME = 16;
 const MAX_TEXT = 32;
 
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -86,13 +87,6 @@ function mobileTaken(db: Db, mobile: string): boolean {
   );
 }
 
-function nicknameTaken(db: Db, nickname: string): boolean {
-  return (
-    db.prepare('SELECT 1 FROM members WHERE nickname = ?').get(nickname) !== undefined ||
-    db.prepare('SELECT 1 FROM retired_nicknames WHERE nickname = ?').get(nickname) !== undefined
-  );
-}
-
 function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -125,15 +119,15 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
 
   api.get('/verificationCode/sendCodeUser', async (request) => {
     const memberId = requireMember(db, request);
-    sendCode(ctx, mobileOf(memberId), BOUND_NUMBER_PURPOSES, { address: request.ip });
+    sendCode(ctx, mobileOf(memberId), BOUND_NUMBER_PURPOSES, { address: request.ip, byMember: true });
     return ok();
   });
 
   api.post('/user/register', async (request) => {
     const body = new BodyReader(request.body);
     const mobile = body.text('mobile');
-    // Registration stores texts as typed: not trimmed, only normalised.
-    const nickname = body.memberText('nickname', '昵称');
+    const nickname = readNickname(body.text('nickname'));
+    // The other texts are stored as typed: not trimmed, only normalised.
     const code = body.text('code');
     const password = body.text('password');
     const name = body.memberText('name', '姓名');
@@ -152,8 +146,6 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const idNumber = body.text('idNumber');
 
     if (mobile.length !== 11 || !isMobile(mobile)) throw new Refusal('手机号码格式不正确');
-    if (nickname.trim() === '') throw new Refusal('昵称不能为空');
-    if (length(nickname) > MAX_NICKNAME) throw new Refusal('昵称不能超过 16 个字');
     checkCodeShape(code);
     checkPassword(password);
     checkShortText(name, '姓名不能为空', { tooLong: `姓名不能超过 ${MAX_TEXT} 个字` });
@@ -169,7 +161,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     checkShortText(province, '请选择所在地区');
     checkShortText(city, '请选择所在地区');
     checkShortText(district, '请选择所在地区', { allowEmpty: true });
-    if (nicknameTaken(db, nickname)) throw new Refusal('昵称已被使用');
+    if (nicknameTaken(db, nickname)) throw new Refusal(nicknameMessages.taken);
     // Only the phone's holder learns whether the number is taken.
     const codeId = checkCodeFor(mobile, 'registration', code);
     if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
@@ -181,7 +173,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       // The code is used up only together with the new account.
       db.transaction(() => {
         if (mobileTaken(db, mobile)) throw new Refusal('该手机号码已注册');
-        if (nicknameTaken(db, nickname)) throw new Refusal('昵称已被使用');
+        if (nicknameTaken(db, nickname)) throw new Refusal(nicknameMessages.taken);
         spendCode(ctx, codeId);
         insertMember(db, {
           mobile,
@@ -228,6 +220,8 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
       db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, row.id);
       // Whoever knew the forgotten password is signed out everywhere.
       revokeCredentials(db, row.id);
+      // The holder proved the number: strangers' failed guesses no longer hold its sign-in back.
+      clearNumberHolds(ctx, mobile);
     })();
     return ok();
   });

@@ -6,7 +6,8 @@ import { standInsEnabled } from '../config';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { AVATAR_MAX_BYTES, storeStream, TooLargeError, UnacceptedFileError } from '../oss/store';
-import { recordUploadUsage, uploadAllowance } from '../oss/upkeep';
+import { releaseUpload, reserveUpload, settleUpload } from '../oss/upkeep';
+import { declaredLength, drainUnreadRequests } from '../http/connections';
 import { localIsoNow } from '../time';
 import { reviewStatus } from './gallery';
 
@@ -26,29 +27,36 @@ export function avatarRoutes(api: FastifyInstance, ctx: ServiceContext): void {
   // Multipart is parsed only inside this scope.
   api.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4 } });
+    drainUnreadRequests(scope, AVATAR_MAX_BYTES);
 
     scope.post('/upload/avatarUpload', async (request) => {
       const memberId = requireMember(db, request);
       if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
       const file = await request.file();
       if (!file || file.fieldname !== 'file') throw new Refusal('请选择要上传的图片');
-      const allowance = uploadAllowance(db, memberId);
+      const usedUp = '今日上传已达上限，请明天再试';
+      const reservation = reserveUpload(db, memberId, Math.min(AVATAR_MAX_BYTES, declaredLength(request)));
+      if (!reservation) {
+        file.file.resume();
+        throw new Refusal(usedUp);
+      }
       let stored: { name: string; size: number };
       try {
         // The store names the file, by what its first bytes are; the member's file name is never used.
         stored = await storeStream(settings.dataDir, file.file, 'bin', {
-          maxBytes: Math.min(AVATAR_MAX_BYTES, allowance),
+          maxBytes: reservation.bytes,
           extensionFromHead: pictureKind,
         });
       } catch (error) {
+        releaseUpload(db, reservation);
         file.file.resume();
         if (error instanceof UnacceptedFileError) throw new Refusal('只能上传图片文件');
         if (error instanceof TooLargeError) {
-          throw new Refusal(allowance < AVATAR_MAX_BYTES ? '今日上传已达上限，请明天再试' : '图片不能超过 10MB');
+          throw new Refusal(reservation.bytes < AVATAR_MAX_BYTES ? usedUp : '图片不能超过 10MB');
         }
         throw error;
       }
-      recordUploadUsage(db, memberId, stored.size);
+      settleUpload(db, reservation, stored.size);
       const fileName = stored.name;
       db.prepare('INSERT INTO avatar_uploads (file_name, member_id, created_at) VALUES (?, ?, ?)').run(
         fileName,

@@ -63,11 +63,11 @@ export function feedRoutes(api: FastifyInstance, { db, settings }: ServiceContex
     const member = requireMember(db, request);
     const body = new BodyReader(request.body);
     const id = moments.post(member, {
-      content: body.text('content'),
+      content: body.memberText('content', '动态内容', { trim: true, multiline: true }),
       attachmentType: body.int('attachmentType'),
       attachment: body.optText('attachment'),
       attachmentThumb: body.optText('attachmentThumb'),
-      address: body.optText('address'),
+      address: body.optMemberText('address', '位置名称', { trim: true }),
       longitude: body.optReal('longitude'),
       latitude: body.optReal('latitude'),
     });
@@ -103,7 +103,7 @@ export function feedRoutes(api: FastifyInstance, { db, settings }: ServiceContex
       feedId: body.int('feedId'),
       parentCommentId: body.int('parentCommentId'),
       replyToCommentId: body.int('replyToCommentId'),
-      content: body.text('content'),
+      content: body.memberText('content', '评论内容', { trim: true, multiline: true }),
     });
     return ok({ id });
   });

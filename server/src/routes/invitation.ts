@@ -77,8 +77,8 @@ export function invitationRoutes(api: FastifyInstance, ctx: ServiceContext): voi
   api.post('/alipay/withdraw', async (request) => {
     const memberId = requireMember(db, request);
     const body = new BodyReader(request.body);
-    const alipayName = body.text('name');
-    const alipayAccount = body.text('mobile');
+    const alipayName = body.memberText('name', '姓名');
+    const alipayAccount = body.memberText('mobile', '支付宝账号');
     const amount = body.real('amount');
     const code = body.text('code');
     if (alipayName.trim() === '' || alipayAccount.trim() === '') throw new Refusal('支付宝账号和姓名不能为空');

@@ -14,6 +14,7 @@ import {
   tokenMatches,
 } from '../oss/credentials';
 import {
+  isStorageFailure,
   recordObject,
   removeStored,
   sendStored,
@@ -23,7 +24,8 @@ import {
   uploadKindOf,
   uploadKinds,
 } from '../oss/store';
-import { recordUploadUsage, uploadAllowance } from '../oss/upkeep';
+import { releaseUpload, reserveUpload, settleUpload } from '../oss/upkeep';
+import { declaredLength, drainUnreadRequests } from '../http/connections';
 
 const LARGEST_OBJECT_BYTES = Math.max(...Object.values(uploadKinds).map((kind) => kind.maxBytes));
 
@@ -76,6 +78,7 @@ export async function ossSiteRoutes(app: FastifyInstance, { db, settings }: Serv
     await scope.register(multipart, {
       limits: { fileSize: LARGEST_OBJECT_BYTES, files: 1, fields: 12, fieldSize: 16 * 1024, parts: 13 },
     });
+    drainUnreadRequests(scope, LARGEST_OBJECT_BYTES);
     // A broken form is a failed upload: never a 2xx, never the API envelope.
     scope.setErrorHandler((_error, _request, reply) => denied(reply, 400, 'InvalidArgument', 'Malformed form.'));
 
@@ -109,24 +112,32 @@ export async function ossSiteRoutes(app: FastifyInstance, { db, settings }: Serv
           part.file.resume();
           return denied(reply, 403, 'AccessDenied', 'The object exists already.');
         }
-        const allowance = uploadAllowance(db, credential.member_id);
+        const { maxBytes } = uploadKinds[kind];
+        // The form can't hold a larger file than its declared length.
+        const reservation = reserveUpload(db, credential.member_id, Math.min(maxBytes, declaredLength(request)));
+        const quotaExceeded = () => denied(reply, 403, 'QuotaExceeded', 'The daily upload allowance is used up.');
+        if (!reservation) {
+          part.file.resume();
+          return quotaExceeded();
+        }
         let stored: { name: string; size: number };
         try {
-          stored = await storeStream(settings.dataDir, part.file, extension, {
-            maxBytes: Math.min(uploadKinds[kind].maxBytes, allowance),
-          });
+          stored = await storeStream(settings.dataDir, part.file, extension, { maxBytes: reservation.bytes });
         } catch (error) {
+          releaseUpload(db, reservation);
           part.file.resume();
+          if (isStorageFailure(error)) return denied(reply, 500, 'InternalError', 'The store could not keep the file.');
           if (!(error instanceof TooLargeError)) return denied(reply, 400, 'InvalidArgument', 'The upload failed.');
-          return allowance < uploadKinds[kind].maxBytes
-            ? denied(reply, 403, 'QuotaExceeded', 'The daily upload allowance is used up.')
+          return reservation.bytes < maxBytes
+            ? quotaExceeded()
             : denied(reply, 400, 'EntityTooLarge', 'The file is larger than allowed.');
         }
         if (!recordObject(db, key, stored.name, stored.size, credential.member_id)) {
+          releaseUpload(db, reservation);
           await removeStored(settings.dataDir, stored.name);
           return denied(reply, 403, 'AccessDenied', 'The object exists already.');
         }
-        recordUploadUsage(db, credential.member_id, stored.size);
+        settleUpload(db, reservation, stored.size);
         return reply.code(204).send();
       }
       return denied(reply, 400, 'InvalidArgument', 'No file part.');

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { requireMember } from '../auth';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
+import { nicknameMessages, nicknameTaken, readNickname } from '../nickname';
 import { localDate } from '../time';
 
 /** A coded attribute: its body key, its column, its label for messages, and how many labels its table has. */
@@ -32,7 +33,6 @@ export const profileCodes: readonly CodedAttribute[] = [
   { key: 'whenToMarry', column: 'when_to_marry', label: '期望结婚时间', count: 4 },
 ];
 
-export const NICKNAME_MAX = 16;
 export const REGION_NAME_MAX = 32;
 const BIO_MAX = 500;
 
@@ -122,16 +122,13 @@ export function profileRoutes(api: FastifyInstance, { db }: ServiceContext): voi
 
   api.post('/user/updateNickname', async (request) => {
     const memberId = requireMember(db, request);
-    const nickname = new BodyReader(request.body).memberText('nickname', '昵称', { trim: true });
-    if (!nickname) throw new Refusal('昵称不能为空');
-    if (charCount(nickname) > NICKNAME_MAX) throw new Refusal(`昵称长度不能超过 ${NICKNAME_MAX} 个字符`);
-    const holder = db.prepare('SELECT id FROM members WHERE nickname = ?').get(nickname) as { id: number } | undefined;
-    if (holder && holder.id !== memberId) throw new Refusal('该昵称已被其他用户使用');
+    const nickname = readNickname(new BodyReader(request.body).text('nickname'));
+    if (nicknameTaken(db, nickname, memberId)) throw new Refusal(nicknameMessages.taken);
     try {
       db.prepare('UPDATE members SET nickname = ? WHERE id = ?').run(nickname, memberId);
     } catch (error) {
       // Another request took the name between the check and the write.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal('该昵称已被其他用户使用');
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new Refusal(nicknameMessages.taken);
       throw error;
     }
     return ok();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { isMobile } from '../../../app/src/util/patterns';
 import { issueCredential, MAX_PASSWORD_LENGTH, requireMember, verifyPasswordOrDummy } from '../auth';
-import { checkSignInAllowed, clearSignInFailures, recordSignInFailure } from '../sign_in_limit';
+import { admitSignInTry, signInSucceeded } from '../sign_in_limit';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { localIsoNow } from '../time';
@@ -21,15 +21,16 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     // "86…" and "+86…" name the same phone as the 11 digits.
     // Anything else can't be a member's number; its tries still count against the address.
     const mobile = isMobile(typed) ? typed.slice(-11) : null;
-    checkSignInAllowed(ctx, mobile, request.ip);
+    // The try is counted before the hash, so parallel tries never check more than the allowance.
+    const wait = admitSignInTry(ctx, mobile, request.ip);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile ?? '') as
       { id: number; password_hash: string } | undefined;
     // An unknown number goes through the same hash check, and gets the same message, as a wrong password.
-    if (!(await verifyPasswordOrDummy(password, row?.password_hash)) || !row) {
-      recordSignInFailure(ctx, mobile, request.ip);
+    if (!(await verifyPasswordOrDummy(password, row?.password_hash)) || !row || mobile === null) {
       throw new Refusal('手机号或密码错误');
     }
-    if (mobile !== null) clearSignInFailures(ctx, mobile);
+    signInSucceeded(ctx, mobile, request.ip);
     db.prepare('UPDATE members SET last_login = ? WHERE id = ?').run(localIsoNow(), row.id);
     return ok(issueCredential(db, row.id));
   });
