@@ -1,16 +1,25 @@
+// npm run bench (server): GET "/people/getSingleRecommended" at 100,000 members, over real HTTP to the service in
+// its own process: the latency of a recommendation (while other members change their criteria), and how long a
+// light request sent beside it waits longer than it does alone. Each figure is printed beside its goal; the run
+// exits 1 when one is missed.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, bench, describe } from 'vitest';
-import { buildService } from '../src/app';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { issueCredential } from '../src/auth';
-import { loadSettings } from '../src/config';
+import { openDatabase } from '../src/db';
 
-// 10,000 members of both genders with profiles, criteria and answers; one recommendation per call.
-const MEMBERS = 10_000;
+const MEMBERS = 100_000;
+const VIEWERS = 40;
+const SAMPLES = 1000;
+/** Every this many recommendations, another member saves new criteria first. */
+const CHANGE_EVERY = 5;
+const goals = { recommendP99: 10, holdUpMax: 10 };
+
+const here = path.dirname(fileURLToPath(import.meta.url));
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-recommend-bench-'));
-const app = await buildService(loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir }));
-const db = app.ctx.db;
 
 // A small generator, so every run builds the same fixture.
 let seed = 42;
@@ -18,7 +27,17 @@ const random = (n: number) => {
   seed = (seed * 1103515245 + 12345) % 2 ** 31;
   return seed % n;
 };
+const provinces = ['北京市', '上海市', '浙江省', '广东省', '四川省'];
+const cities: Record<string, string[]> = {
+  北京市: ['市辖区'],
+  上海市: ['市辖区'],
+  浙江省: ['杭州市', '宁波市', '温州市'],
+  广东省: ['广州市', '深圳市', '珠海市'],
+  四川省: ['成都市', '绵阳市'],
+};
 
+const seeding = performance.now();
+const db = openDatabase(dataDir);
 const addMember = db.prepare(
   "INSERT INTO members (mobile, password_hash, nickname, created_at) VALUES (?, 'x', ?, '2026-01-01T00:00:00')",
 );
@@ -28,17 +47,16 @@ const addProfile = db.prepare(
      when_to_marry) VALUES (?, '1995-01-01', ?, ?, 55, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const addCriteria = db.prepare(
-  `INSERT INTO selection_criteria (member_id, height, education, salary, marital, province, house_purchase, updated_at)
-   VALUES (?, ?, ?, ?, ?, ?, ?, '2026-01-01T00:00:00')`,
+  `INSERT INTO selection_criteria (member_id, height, education, salary, marital, province, city, house_purchase,
+     smoking, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '2026-01-01T00:00:00')`,
 );
-const addAnswer = db.prepare(
-  "INSERT INTO match_answers (member_id, question_id, answer, updated_at) VALUES (?, ?, ?, '2026-01-01T00:00:00')",
-);
-const provinces = ['北京市', '上海市', '浙江省', '广东省', '四川省'];
+// The sheet the answer triggers would write, written straight: only the sheet is read by the ranking.
+const addSheet = db.prepare('INSERT INTO member_answer_sheets (member_id, sheet) VALUES (?, ?)');
 db.transaction(() => {
   for (let i = 0; i < MEMBERS; i++) {
     const id = Number(addMember.run(`1${String(3000000000 + i)}`, `会员${i}`).lastInsertRowid);
-    const province = provinces[random(5)];
+    const province = provinces[random(provinces.length)];
+    const city = cities[province][random(cities[province].length)];
     addProfile.run(
       id,
       1 + (i % 2),
@@ -48,7 +66,7 @@ db.transaction(() => {
       1 + random(14),
       1 + random(7),
       province,
-      '',
+      city,
       1 + random(7),
       1 + random(3),
       1 + random(2),
@@ -59,29 +77,159 @@ db.transaction(() => {
       1 + random(4),
     );
     if (random(3) > 0) {
-      addCriteria.run(id, random(8), random(6), random(8), random(4), random(2) ? province : '', random(4));
+      const region = random(3);
+      addCriteria.run(
+        id,
+        random(8),
+        random(6),
+        random(8),
+        random(4),
+        region > 0 ? province : '',
+        region > 1 ? city : '',
+        random(4),
+        random(3),
+      );
     }
-    if (random(4) > 0) for (let q = 1; q <= 8; q++) addAnswer.run(id, q, 'AB'[random(2)]);
+    if (random(4) > 0) {
+      const sheet = Array.from({ length: 8 }, () => 'ABCD'[random(random(5) === 0 ? 3 : 2)]).join('');
+      addSheet.run(id, random(10) === 0 ? `${sheet.slice(0, 5)}---` : sheet);
+    }
   }
 })();
-const viewerId = 1;
-const credential = issueCredential(db, viewerId);
-let lastId = 0;
+const seedMs = performance.now() - seeding;
+// Viewers of both genders and of every shape (criteria or none, sheets complete or not); members change criteria.
+const viewers = Array.from({ length: VIEWERS }, (_, i) => ({
+  credential: issueCredential(db, 1 + i * 997),
+  lastId: 0,
+}));
+const changers = Array.from({ length: 20 }, (_, i) => issueCredential(db, 50_000 + i * 13));
+const light = issueCredential(db, 2);
+db.close();
 
-afterAll(async () => {
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+const starting = performance.now();
+const service = spawn(process.execPath, ['--import', 'tsx', path.join(here, '../src/main.ts')], {
+  env: { ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir, YJ_PORT: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
 });
-
-describe(`GET /people/getSingleRecommended over ${MEMBERS} members`, () => {
-  bench('one answer, following the last one', async () => {
-    const reply = await app.inject({
-      method: 'GET',
-      url: `/api/people/getSingleRecommended?lastId=${lastId}`,
-      headers: { 'x-authorization': credential },
-    });
-    const match = /"user":\{"id":(\d+)/.exec(reply.body);
-    if (!match) throw new Error(reply.body);
-    lastId = Number(match[1]);
+const base = await new Promise<string>((resolve, reject) => {
+  service.once('exit', (code) => reject(new Error(`the service ended (${code})`)));
+  createInterface({ input: service.stdout! }).on('line', (line) => {
+    const match = /^YJ_SERVICE_READY (\S+)/.exec(line);
+    if (match) resolve(`${match[1]}/api`);
   });
 });
+const startMs = performance.now() - starting;
+
+/** The time from sending to the whole reply, and the reply's data. */
+async function timed(url: string, credential: string, init: RequestInit = {}) {
+  const started = performance.now();
+  const reply = await fetch(url, { ...init, headers: { ...init.headers, 'x-authorization': credential } });
+  const body = (await reply.json()) as { success: boolean; message: string; data: { user?: { id: number } } };
+  const ms = performance.now() - started;
+  if (!body.success) throw new Error(`${url}: ${body.message}`);
+  return { ms, data: body.data };
+}
+const lightRequest = async () => (await timed(`${base}/user/getMyInfo`, light)).ms;
+
+let changes = 0;
+async function changeCriteria(): Promise<void> {
+  const province = provinces[random(provinces.length)];
+  const body = {
+    height: random(8),
+    marital: random(4),
+    education: random(6),
+    profession: 0,
+    salary: random(8),
+    nationality: 0,
+    bodyType: 0,
+    housePurchase: random(4),
+    carPurchase: 0,
+    smoking: random(3),
+    drinking: 0,
+    hasChildren: 0,
+    wantChildren: 0,
+    whenToMarry: 0,
+    province: random(2) ? province : '',
+    city: '',
+    district: '',
+  };
+  await timed(`${base}/criteria/updateCriteria`, changers[changes++ % changers.length], {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+let calls = 0;
+async function recommend(): Promise<number> {
+  const viewer = viewers[calls++ % viewers.length];
+  if (calls % CHANGE_EVERY === 0) await changeCriteria();
+  const reply = await timed(`${base}/people/getSingleRecommended?lastId=${viewer.lastId}`, viewer.credential);
+  viewer.lastId = reply.data.user!.id;
+  return reply.ms;
+}
+
+const sorted = (times: number[]) => [...times].sort((a, b) => a - b);
+const at = (s: number[], q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+const ms = (n: number) => `${n.toFixed(2)} ms`;
+
+try {
+  for (let i = 0; i < 100; i++) await recommend();
+
+  const alone: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) alone.push(await recommend());
+
+  const lightAlone: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) lightAlone.push(await lightRequest());
+  const lightMedian = at(sorted(lightAlone), 0.5);
+
+  // Recommendations back to back, and light requests beside them, until both have their samples.
+  const beside: number[] = [];
+  const during: number[] = [];
+  let done = false;
+  await Promise.all([
+    (async () => {
+      for (let i = 0; i < SAMPLES; i++) during.push(await recommend());
+      done = true;
+    })(),
+    (async () => {
+      while (!done || beside.length < SAMPLES) beside.push(await lightRequest());
+    })(),
+  ]);
+
+  const rec = sorted([...alone, ...during]);
+  const holdUp = sorted(beside.map((t) => Math.max(0, t - lightMedian)));
+  const lightAloneSorted = sorted(lightAlone);
+  const rows: [string, string, string, boolean | null][] = [
+    ['seeding the members (one transaction)', `${(seedMs / 1000).toFixed(1)} s`, '', null],
+    ['service start, members loaded', `${(startMs / 1000).toFixed(1)} s`, '', null],
+    [
+      `recommendation p50 / p99 / max (${rec.length} calls, ${changes} criteria saved between)`,
+      `${ms(at(rec, 0.5))} / ${ms(at(rec, 0.99))} / ${ms(rec.at(-1)!)}`,
+      `p99 ≤ ${goals.recommendP99} ms`,
+      at(rec, 0.99) <= goals.recommendP99,
+    ],
+    [
+      `light request alone p50 / p99 / max (${lightAlone.length})`,
+      `${ms(lightMedian)} / ${ms(at(lightAloneSorted, 0.99))} / ${ms(lightAloneSorted.at(-1)!)}`,
+      '',
+      null,
+    ],
+    [
+      `light request beside recommendations: held up p50 / p99 / max (${beside.length})`,
+      `${ms(at(holdUp, 0.5))} / ${ms(at(holdUp, 0.99))} / ${ms(holdUp.at(-1)!)}`,
+      `max ≤ ${goals.holdUpMax} ms`,
+      holdUp.at(-1)! <= goals.holdUpMax,
+    ],
+  ];
+  console.info(`GET /people/getSingleRecommended over ${MEMBERS} members, ${VIEWERS} viewers:`);
+  for (const [name, value, goal, met] of rows) {
+    const verdict = met === null ? '' : met ? '  met' : '  MISSED';
+    console.info(`  ${name.padEnd(84)} ${value.padEnd(30)} ${goal}${verdict}`);
+  }
+  process.exitCode = rows.some(([, , , met]) => met === false) ? 1 : 0;
+} finally {
+  service.kill('SIGTERM');
+  await new Promise((resolve) => service.once('exit', resolve));
+  rmSync(dataDir, { recursive: true, force: true });
+}

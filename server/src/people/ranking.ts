@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import { noCriteria, type SelectionCriteriaRow } from '../records/selection_criteria';
+import { createRankingInputs, type ColumnValue } from './ranking_inputs';
 
 // The recommendation order.
 //
@@ -19,9 +18,11 @@ import { noCriteria, type SelectionCriteriaRow } from '../records/selection_crit
 // (codes rise with the level); the region asks for the same province, and city and district where given;
 // every other code asks for exactly that code.
 //
-// The key is computed in SQL, one row per candidate through the gender index, with the member's own profile,
-// criteria and answer sheet bound as parameters; only the member's criteria that ask something are compared,
-// and the keys are computed once (a materialized step) before the row after the cursor's key is picked.
+// The keys are computed in memory from a copy of every member's inputs (`ranking_inputs.ts`), kept current
+// through a change log, in one pass over the members that finds both the first candidate and the one after the
+// cursor's key: no sort, no per-candidate allocation, and nothing to go stale.
+
+type Kind = 'band' | 'minimum' | 'exact';
 
 /** Codes that must equal the criterion; education and salary are minimums, height a band. */
 const exactCodes = [
@@ -38,76 +39,25 @@ const exactCodes = [
   'when_to_marry',
 ] as const;
 
-/** The criteria columns, by how they are met. */
-const criteriaKinds: readonly { column: string; kind: 'band' | 'minimum' | 'exact' | 'region' }[] = [
+/** The compared columns, by how a criterion is met; each region column asks for the same text. */
+const criteriaKinds: readonly { column: string; kind: Kind }[] = [
   { column: 'height', kind: 'band' },
   { column: 'education', kind: 'minimum' },
   { column: 'salary', kind: 'minimum' },
-  ...exactCodes.map((column) => ({ column, kind: 'exact' as const })),
-  ...['province', 'city', 'district'].map((column) => ({ column, kind: 'region' as const })),
+  ...[...exactCodes, 'province', 'city', 'district'].map((column) => ({ column, kind: 'exact' as const })),
 ];
+const WIDTH = criteriaKinds.length;
 
-/**
- * SQL that counts the criteria (`criteria(column)`) the profile (`profile(column)`) fails. With `asked`, only
- * those columns count and each is known to ask something; otherwise every column is checked for a requirement.
- */
-function unmetExpression(
-  criteria: (column: string) => string,
-  profile: (column: string) => string,
-  asked?: ReadonlySet<string>,
-): string {
-  const terms: string[] = [];
-  for (const { column, kind } of criteriaKinds) {
-    if (asked && !asked.has(column)) continue;
-    const c = criteria(column);
-    const p = profile(column);
-    const set = asked ? '' : kind === 'region' ? `${c} != '' AND ` : `${c} > 0 AND `;
-    if (kind === 'band') {
-      terms.push(
-        `(${set}(CASE WHEN ${c} = 7 THEN ${p} < 180 ELSE ${p} < 145 + 5 * ${c} OR ${p} >= 150 + 5 * ${c} END))`,
-      );
-    } else if (kind === 'minimum') {
-      terms.push(`(${set}${p} < ${c})`);
-    } else {
-      terms.push(`(${set}${p} != ${c})`);
-    }
-  }
-  return terms.length > 0 ? terms.join(' + ') : '0';
+/** Whether the profile value `p` fails the criterion `c` (one that asks) of the kind; bands and minimums are numbers. */
+function fails(kind: Kind, c: ColumnValue, p: ColumnValue): boolean {
+  if (kind === 'exact') return p !== c;
+  const [wanted, given] = [c as number, p as number];
+  if (kind === 'band') return wanted === 7 ? given < 180 : given < 145 + 5 * wanted || given >= 150 + 5 * wanted;
+  return given < wanted;
 }
 
-/** SQL for the number of answers the candidate's sheet `s.sheet` shares with the bound complete `@sheet`; -1 when the candidate's is incomplete. */
-function sameAnswersExpression(questionCount: number): string {
-  const same = Array.from(
-    { length: questionCount },
-    (_, i) => `(substr(s.sheet, ${i + 1}, 1) = substr(@sheet, ${i + 1}, 1))`,
-  ).join(' + ');
-  return `CASE WHEN length(s.sheet) = ${questionCount} AND instr(s.sheet, '-') = 0 THEN ${same} ELSE -1 END`;
-}
-
-const profileColumns = ['height', 'education', 'salary', ...exactCodes, 'province', 'city', 'district'] as const;
-const criteriaColumns = profileColumns;
-
-export interface RankKey {
-  unmet: number;
-  /** Minus the number of equal answers, or 1 when not comparable: ascending order ranks better levels first. */
-  negSame: number;
-  id: number;
-}
-
-interface Viewer {
-  id: number;
-  gender: number;
-  params: Record<string, string | number>;
-  /** The criteria columns that ask something. */
-  asked: Set<string>;
-  sheetComplete: boolean;
-}
-
-interface Statements {
-  keyOf: Statement;
-  after: Statement;
-  first: Statement;
-}
+/** Marks left below a sheet number's same-answer count until it is worked out. */
+const NOT_YET = 2;
 
 export interface Ranking {
   /** The candidate after `lastId`, or the first when there is none after it; null when there is no candidate. */
@@ -118,98 +68,109 @@ export interface Ranking {
 
 export function createRanking(db: Db): Ranking {
   const questionCount = (db.prepare('SELECT COUNT(*) AS n FROM match_questions').get() as { n: number }).n;
-  // The statements depend on the viewer's shape only (which criteria ask something, whether the answer sheet
-  // is complete), so terms that can't count are left out of the per-candidate work. Kept per shape.
-  const byShape = new Map<string, Statements>();
-  function statementsFor(asked: ReadonlySet<string>, sheetComplete: boolean): Statements {
-    const shape = `${[...asked].sort().join(',')}|${sheetComplete}`;
-    let found = byShape.get(shape);
-    if (found) return found;
-    // The candidate's rank key from its row and the bound viewer (columns "unmet" and "negSame").
-    const rankKeyColumns = `
-      (${unmetExpression(
-        (c) => `@c_${c}`,
-        (p) => `p.${p}`,
-        asked,
-      )}) + (CASE WHEN c.member_id IS NULL THEN 0 ELSE ${unmetExpression(
-        (c) => `c.${c}`,
-        (p) => `@p_${p}`,
-      )} END) AS unmet,
-      ${sheetComplete ? `-(${sameAnswersExpression(questionCount)})` : '1'} AS negSame`;
-    found = {
-      keyOf: db.prepare(
-        `SELECT p.member_id AS id, ${rankKeyColumns}
-         FROM profiles p JOIN members m ON m.id = p.member_id
-         LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-         LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-         WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId AND p.member_id = @lastId`,
-      ),
-      // Materialized, so each candidate's key is computed once rather than again for the filter and the order.
-      after: db.prepare(
-        `WITH ranked AS MATERIALIZED (
-           SELECT p.member_id AS id, ${rankKeyColumns}
-           FROM profiles p JOIN members m ON m.id = p.member_id
-           LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-           LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-           WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId)
-         SELECT id, unmet, negSame FROM ranked WHERE (unmet, negSame, id) > (@k_unmet, @k_negSame, @k_id)
-         ORDER BY unmet, negSame, id LIMIT 1`,
-      ),
-      first: db.prepare(
-        `WITH ranked AS MATERIALIZED (
-           SELECT p.member_id AS id, ${rankKeyColumns}
-           FROM profiles p JOIN members m ON m.id = p.member_id
-           LEFT JOIN selection_criteria c ON c.member_id = p.member_id
-           LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id
-           WHERE p.gender = @otherGender AND m.status = 1 AND p.member_id != @viewerId)
-         SELECT id, unmet, negSame FROM ranked ORDER BY unmet, negSame, id LIMIT 1`,
-      ),
-    };
-    if (byShape.size >= 64) byShape.clear();
-    byShape.set(shape, found);
-    return found;
-  }
-
-  const viewerProfileColumns = profileColumns.map((c) => `p.${c}`).join(', ');
-  const viewerCriteriaColumns = criteriaColumns.join(', ');
-  const viewerProfile = db.prepare(
-    `SELECT p.gender, ${viewerProfileColumns}, coalesce(s.sheet, '') AS sheet
-     FROM profiles p LEFT JOIN member_answer_sheets s ON s.member_id = p.member_id WHERE p.member_id = ?`,
+  const inputs = createRankingInputs(
+    db,
+    criteriaKinds.map(({ column }) => column),
+    questionCount,
   );
-  const viewerCriteria = db.prepare(`SELECT ${viewerCriteriaColumns} FROM selection_criteria WHERE member_id = ?`);
+  // Loaded now, at start, rather than in the first request.
+  inputs.refresh();
   const sheets = db.prepare('SELECT member_id, sheet FROM member_answer_sheets WHERE member_id IN (?, ?)');
-
-  function viewer(id: number): Viewer | null {
-    const profile = viewerProfile.get(id) as (Record<string, string | number> & { gender: number }) | undefined;
-    if (!profile) return null;
-    const criteria = (viewerCriteria.get(id) as Partial<SelectionCriteriaRow> | undefined) ?? noCriteria;
-    const params: Record<string, string | number> = { viewerId: id, otherGender: 3 - profile.gender };
-    params.sheet = profile.sheet;
-    for (const column of profileColumns) params[`p_${column}`] = profile[column];
-    const asked = new Set<string>();
-    for (const column of criteriaColumns) {
-      const value = (criteria as Record<string, string | number>)[column];
-      params[`c_${column}`] = value;
-      if (value !== 0 && value !== '') asked.add(column);
-    }
-    const sheet = String(profile.sheet);
-    const sheetComplete = sheet.length === questionCount && !sheet.includes('-');
-    return { id, gender: profile.gender, params, asked, sheetComplete };
-  }
 
   return {
     next(viewerId, lastId) {
-      const me = viewer(viewerId);
-      if (!me || (me.gender !== 1 && me.gender !== 2)) return null;
-      const { keyOf, after, first } = statementsFor(me.asked, me.sheetComplete);
-      const key = lastId > 0 ? (keyOf.get({ ...me.params, lastId }) as RankKey | undefined) : undefined;
-      if (key) {
-        const row = after.get({ ...me.params, k_unmet: key.unmet, k_negSame: key.negSame, k_id: key.id }) as
-          RankKey | undefined;
-        if (row) return row.id;
+      inputs.refresh();
+      const me = inputs.slotOf(viewerId);
+      if (me < 0) return null;
+      const { slots, id, gender, activeGender, profile, profileValues, criteria, askedCount, sheetOf } = inputs;
+      const { criterionColumn, criterionValue } = inputs;
+      if (gender[me] !== 1 && gender[me] !== 2) return null;
+      const otherGender = 3 - gender[me];
+
+      // Worked out once per number: whether a candidate's criterion fails the viewer's profile, and, for each
+      // column the viewer asks in, whether a candidate's profile value there fails the viewer's criterion.
+      const theirFailing = new Uint8Array(criterionValue.length);
+      for (let n = 1; n < criterionValue.length; n++) {
+        const k = criterionColumn[n];
+        const mine = profileValues[k][profile[me * WIDTH + k]];
+        if (fails(criteriaKinds[k].kind, criterionValue[n], mine)) theirFailing[n] = 1;
       }
-      const row = first.get(me.params) as RankKey | undefined;
-      return row ? row.id : null;
+      const asked = askedCount[me];
+      const askedColumns = new Int32Array(asked);
+      const askedStarts = new Int32Array(asked);
+      let size = 0;
+      for (let a = 0; a < asked; a++) {
+        askedColumns[a] = criterionColumn[criteria[me * WIDTH + a]];
+        askedStarts[a] = size;
+        size += profileValues[askedColumns[a]].length;
+      }
+      const myFailing = new Uint8Array(size);
+      for (let a = 0; a < asked; a++) {
+        const k = askedColumns[a];
+        const wanted = criterionValue[criteria[me * WIDTH + a]];
+        const column = profileValues[k];
+        for (let n = 0; n < column.length; n++) {
+          if (fails(criteriaKinds[k].kind, wanted, column[n])) myFailing[askedStarts[a] + n] = 1;
+        }
+      }
+      const unmetOf = (slot: number): number => {
+        let unmet = 0;
+        const row = slot * WIDTH;
+        for (let a = 0; a < asked; a++) unmet += myFailing[askedStarts[a] + profile[row + askedColumns[a]]];
+        const theirs = askedCount[slot];
+        for (let i = 0; i < theirs; i++) unmet += theirFailing[criteria[row + i]];
+        return unmet;
+      };
+
+      // Minus the equal answers per sheet number, worked out when first met; 1 without a level.
+      const mySheet = questionCount > 0 ? sheetOf[me] : 0;
+      const negSameBySheet = new Int32Array(mySheet > 0 ? inputs.sheets.length : 1).fill(NOT_YET);
+      negSameBySheet[0] = 1;
+      const negSameOf = (slot: number): number => {
+        const sheet = mySheet > 0 ? sheetOf[slot] : 0;
+        let negSame = negSameBySheet[sheet];
+        if (negSame === NOT_YET) {
+          negSame = -sameAnswers(inputs.sheets[mySheet], inputs.sheets[sheet]);
+          negSameBySheet[sheet] = negSame;
+        }
+        return negSame;
+      };
+
+      const isCandidate = (slot: number) => activeGender[slot] === otherGender && slot !== me;
+
+      // The first two parts of a key as one number (negSame runs from minus the question count to 1).
+      const keyOf = (slot: number) => unmetOf(slot) * (questionCount + 2) + negSameOf(slot) + questionCount;
+
+      // The cursor's key, when "lastId" is still a candidate.
+      const cursor = lastId > 0 ? inputs.slotOf(lastId) : -1;
+      const hasCursor = cursor >= 0 && isCandidate(cursor);
+      const cursorKey = hasCursor ? keyOf(cursor) : 0;
+      const cursorId = hasCursor ? id[cursor] : 0;
+
+      // One pass: the smallest key of all, and the smallest above the cursor's.
+      let first = -1;
+      let firstKey = 0;
+      let after = -1;
+      let afterKey = 0;
+      for (let slot = 0; slot < slots; slot++) {
+        if (!isCandidate(slot)) continue;
+        const key = keyOf(slot);
+        const memberId = id[slot];
+        if (first < 0 || key < firstKey || (key === firstKey && memberId < id[first])) {
+          first = slot;
+          firstKey = key;
+        }
+        if (
+          hasCursor &&
+          (key > cursorKey || (key === cursorKey && memberId > cursorId)) &&
+          (after < 0 || key < afterKey || (key === afterKey && memberId < id[after]))
+        ) {
+          after = slot;
+          afterKey = key;
+        }
+      }
+      const found = after >= 0 ? after : first;
+      return found >= 0 ? id[found] : null;
     },
 
     matchLevel(viewerId, otherId) {
@@ -226,7 +187,12 @@ export function sameAnswersShare(a: string | undefined, b: string | undefined, q
   const complete = (sheet: string | undefined): sheet is string =>
     sheet !== undefined && sheet.length === questionCount && !sheet.includes('-');
   if (questionCount === 0 || !complete(a) || !complete(b)) return null;
+  return sameAnswers(a, b) / questionCount;
+}
+
+/** How many places two sheets of one length answer alike. */
+function sameAnswers(a: string, b: string): number {
   let same = 0;
-  for (let i = 0; i < questionCount; i++) if (a[i] === b[i]) same += 1;
-  return same / questionCount;
+  for (let i = 0; i < a.length; i++) if (a[i] === b[i]) same += 1;
+  return same;
 }
