@@ -213,13 +213,16 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
     return this.sendMarkRead('/chat/markRead', { roomId: this._room.id });
   }
 
-  /** Sends one message. Only a sent text clears the typed text; a picture or clip leaves the draft alone. */
+  /**
+   * Sends one message. A text is the draft: sent once at a time, and clears the typed text. A picture or clip
+   * goes as soon as its upload is done, also while a text is on its way, and leaves the draft alone.
+   */
   async _handleSubmit(text: string, type = MESSAGE_TEXT): Promise<void> {
     await this.sendMessage(
       text,
       async (content) => (await getDioAuth()).post('/chat/sendMessage', { roomId: this._room.id, type, content }),
       {
-        clearsDraft: type === MESSAGE_TEXT,
+        fromDraft: type === MESSAGE_TEXT,
         refused: (message) => (message === REQUIRE_VIP ? void this._showBuyVipDialog() : this.showToast(message)),
       },
     );
