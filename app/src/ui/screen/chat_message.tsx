@@ -163,6 +163,8 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
       isVip: () => Prefs.getIsVip(),
       showBuyVipDialog: () => void this._showBuyVipDialog(),
       showToast: (text) => this.showToast(text),
+      showUploading: () => this.showLoading(chatTexts.uploadingVoice),
+      hideUploading: () => this.hideLoading(),
       sendClip: (clip, seconds) => this._sendClip(clip, seconds),
       changed: () => {
         if (this.voice === voice) this.setState((s) => ({ voiceVersion: s.voiceVersion + 1 }));
@@ -286,10 +288,9 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
     if (key) void this._handleSubmit(key, MESSAGE_PICTURE);
   }
 
+  /** Under the uploading dialog of the voice side. */
   private async _sendClip(clip: RecordedClip, seconds: () => number): Promise<void> {
-    this.showLoading(chatTexts.uploadingVoice);
     const key = await this._uploadFile(clip);
-    this.hideLoading();
     if (key) void this._handleSubmit(`${seconds()},${key}`, MESSAGE_VOICE);
   }
 
