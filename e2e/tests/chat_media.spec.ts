@@ -155,3 +155,32 @@ test('a voice clip released while a text is on its way is sent too; the other me
   await a.context().close();
   await b.context().close();
 });
+
+test('a hold under one second, or one slid off the bar, encodes and sends nothing', async ({ browser, request }) => {
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await setVip(request, alice);
+  const room = await openRoom(request, alice, bob);
+  const a = await signedInPage(browser, alice, { is_vip: true });
+  await enterRoom(a, bob);
+  const asked: string[] = [];
+  a.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await a.getByRole('button', { name: '语音', exact: true }).click();
+  const bar = a.getByRole('button', { name: '按住开始录音' });
+  const box = (await bar.boundingBox())!;
+  // A short hold, then one that slides away after the countdown has started.
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.mouse.down();
+  await expect(bar).toHaveText(/^60s \| 松开发送，滑动取消$/);
+  await a.mouse.up();
+  await expect(bar).toHaveText('按住开始录音');
+  await a.mouse.down();
+  await expect(bar).toHaveText(/^5\ds \| 松开发送，滑动取消$/, { timeout: 15_000 });
+  await a.mouse.move(box.x + box.width / 2, box.y - 200);
+  await a.mouse.up();
+  await expect(bar).toHaveText('按住开始录音');
+  // Long enough for an encode to have fetched the audio engine, had one begun.
+  await a.waitForTimeout(3000);
+  expect(asked.filter((path) => /ffmpeg|\.wasm$|getUserUploadCredentials|sendMessage/.test(path))).toEqual([]);
+  expect(await roomMessages(request, bob, room.id)).toEqual([]);
+  await a.context().close();
+});
