@@ -88,8 +88,21 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   await expect(a.getByRole('button', { name: '图片' }).and(a.locator('[data-bubble] button'))).toHaveCount(1);
   await expect(a.getByRole('textbox', { name: '输入消息内容' })).toHaveValue('还没写完');
 
-  // A voice clip: held until the countdown shows two seconds, then released.
+  // A voice clip: held until the countdown shows two seconds, then released. This browser encodes with the
+  // audio engine, fetched now for the first time: the uploading dialog is up before that download starts.
+  let engineAsked!: () => void;
+  const engineFetch = new Promise<void>((resolve) => (engineAsked = resolve));
+  let fetchEngine!: () => void;
+  const engineMayLoad = new Promise<void>((resolve) => (fetchEngine = resolve));
+  await a.route('**/assets/ffmpeg-core-*.wasm', async (route) => {
+    engineAsked();
+    await engineMayLoad;
+    await route.continue();
+  });
   await recordTwoSeconds(a);
+  await engineFetch;
+  await expect(a.getByText('正在上传音频...')).toBeVisible();
+  fetchEngine();
   await expect(a.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 60_000 });
 
   const stored = await roomMessages(request, bob, room.id);
@@ -105,11 +118,29 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   expect(((bytes[2] & 1) << 2) | (bytes[3] >> 6)).toBe(1);
 
   const b = await signedInPage(browser, bob, { is_vip: false });
+  // Bob's browser plays no AAC as it is (as some don't): each clip is converted to WAV first.
+  await b.addInitScript(() => {
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return type.includes('aac') ? '' : 'maybe';
+    };
+  });
+  await b.reload();
   await enterRoom(b, alice);
+  // Routed, so that no browser cache answers in the app's place.
+  const clipFetches: string[] = [];
+  await b.route(/\/oss\/userUploads\?k=.*\.aac$/, async (route) => {
+    clipFetches.push(route.request().url());
+    await route.continue();
+  });
   await b.getByRole('button', { name: /^播放语音 2s$/ }).click();
   await expect(b.getByRole('button', { name: /^停止语音 2s$/ })).toBeVisible({ timeout: 30_000 });
   // The clip plays to its end and loses its stop icon.
   await expect(b.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 30_000 });
+  // Played again from the converted copy: not fetched (nor converted) again.
+  await b.getByRole('button', { name: /^播放语音 2s$/ }).click();
+  await expect(b.getByRole('button', { name: /^停止语音 2s$/ })).toBeVisible();
+  await expect(b.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 30_000 });
+  expect(clipFetches).toHaveLength(1);
   await a.context().close();
   await b.context().close();
 });
