@@ -36,6 +36,17 @@ async function enterRoom(page: Page, peer: TestMember): Promise<void> {
   await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
 }
 
+/** Holds the voice panel's bar until the countdown has shown two seconds, then releases it. */
+async function recordTwoSeconds(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '语音', exact: true }).click();
+  const bar = page.getByRole('button', { name: '按住开始录音' });
+  const box = (await bar.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(bar).toHaveText(/^58s \| 松开发送，滑动取消$/, { timeout: 15_000 });
+  await page.mouse.up();
+}
+
 test('a member without a membership gets the buy dialog for a picture, and the text stays', async ({
   browser,
   request,
@@ -77,14 +88,21 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   await expect(a.getByRole('button', { name: '图片' }).and(a.locator('[data-bubble] button'))).toHaveCount(1);
   await expect(a.getByRole('textbox', { name: '输入消息内容' })).toHaveValue('还没写完');
 
-  // A voice clip: held until the countdown shows two seconds, then released.
-  await a.getByRole('button', { name: '语音', exact: true }).click();
-  const bar = a.getByRole('button', { name: '按住开始录音' });
-  const box = (await bar.boundingBox())!;
-  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await a.mouse.down();
-  await expect(bar).toHaveText(/^58s \| 松开发送，滑动取消$/, { timeout: 15_000 });
-  await a.mouse.up();
+  // A voice clip: held until the countdown shows two seconds, then released. This browser encodes with the
+  // audio engine, fetched now for the first time: the uploading dialog is up before that download starts.
+  let engineAsked!: () => void;
+  const engineFetch = new Promise<void>((resolve) => (engineAsked = resolve));
+  let fetchEngine!: () => void;
+  const engineMayLoad = new Promise<void>((resolve) => (fetchEngine = resolve));
+  await a.route('**/assets/ffmpeg-core-*.wasm', async (route) => {
+    engineAsked();
+    await engineMayLoad;
+    await route.continue();
+  });
+  await recordTwoSeconds(a);
+  await engineFetch;
+  await expect(a.getByText('正在上传音频...')).toBeVisible();
+  fetchEngine();
   await expect(a.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 60_000 });
 
   const stored = await roomMessages(request, bob, room.id);
@@ -100,11 +118,100 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   expect(((bytes[2] & 1) << 2) | (bytes[3] >> 6)).toBe(1);
 
   const b = await signedInPage(browser, bob, { is_vip: false });
+  // Bob's browser plays no AAC as it is (as some don't): each clip is converted to WAV first.
+  await b.addInitScript(() => {
+    HTMLMediaElement.prototype.canPlayType = function (type: string) {
+      return type.includes('aac') ? '' : 'maybe';
+    };
+  });
+  await b.reload();
   await enterRoom(b, alice);
+  // Routed, so that no browser cache answers in the app's place.
+  const clipFetches: string[] = [];
+  await b.route(/\/oss\/userUploads\?k=.*\.aac$/, async (route) => {
+    clipFetches.push(route.request().url());
+    await route.continue();
+  });
   await b.getByRole('button', { name: /^播放语音 2s$/ }).click();
   await expect(b.getByRole('button', { name: /^停止语音 2s$/ })).toBeVisible({ timeout: 30_000 });
   // The clip plays to its end and loses its stop icon.
   await expect(b.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 30_000 });
+  // Played again from the converted copy: not fetched (nor converted) again.
+  await b.getByRole('button', { name: /^播放语音 2s$/ }).click();
+  await expect(b.getByRole('button', { name: /^停止语音 2s$/ })).toBeVisible();
+  await expect(b.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 30_000 });
+  expect(clipFetches).toHaveLength(1);
   await a.context().close();
   await b.context().close();
+});
+
+test('a voice clip released while a text is on its way is sent too; the other member gets both', async ({
+  browser,
+  request,
+}) => {
+  test.slow(); // the first clip of a run may wait for the audio engine
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await setVip(request, alice);
+  const room = await openRoom(request, alice, bob);
+  const a = await signedInPage(browser, alice, { is_vip: true });
+  await enterRoom(a, bob);
+
+  // Alice's text reaches the service; its answer is held until the clip is out.
+  let textStored!: () => void;
+  const textOnItsWay = new Promise<void>((resolve) => (textStored = resolve));
+  let answerText!: () => void;
+  const textAnswered = new Promise<void>((resolve) => (answerText = resolve));
+  await a.route('**/api/chat/sendMessage', async (route) => {
+    if ((route.request().postDataJSON() as { type: number }).type !== 1) return route.continue();
+    const response = await route.fetch();
+    textStored();
+    await textAnswered;
+    await route.fulfill({ response });
+  });
+  await a.getByRole('textbox', { name: '输入消息内容' }).fill('路上的文字');
+  await a.getByRole('textbox', { name: '输入消息内容' }).press('Enter');
+  await textOnItsWay;
+  await expect(a.getByRole('progressbar', { name: '正在发送' })).toBeVisible();
+
+  await recordTwoSeconds(a);
+  await expect(a.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible({ timeout: 90_000 });
+  expect((await roomMessages(request, bob, room.id)).map((m) => m.type)).toEqual([3, 1]);
+  answerText();
+  await expect(a.getByRole('progressbar', { name: '正在发送' })).toHaveCount(0);
+
+  const b = await signedInPage(browser, bob);
+  await enterRoom(b, alice);
+  await expect(b.getByRole('button', { name: '路上的文字' })).toBeVisible();
+  await expect(b.getByRole('button', { name: /^播放语音 2s$/ })).toBeVisible();
+  await a.context().close();
+  await b.context().close();
+});
+
+test('a hold under one second, or one slid off the bar, encodes and sends nothing', async ({ browser, request }) => {
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await setVip(request, alice);
+  const room = await openRoom(request, alice, bob);
+  const a = await signedInPage(browser, alice, { is_vip: true });
+  await enterRoom(a, bob);
+  const asked: string[] = [];
+  a.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await a.getByRole('button', { name: '语音', exact: true }).click();
+  const bar = a.getByRole('button', { name: '按住开始录音' });
+  const box = (await bar.boundingBox())!;
+  // A short hold, then one that slides away after the countdown has started.
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.mouse.down();
+  await expect(bar).toHaveText(/^60s \| 松开发送，滑动取消$/);
+  await a.mouse.up();
+  await expect(bar).toHaveText('按住开始录音');
+  await a.mouse.down();
+  await expect(bar).toHaveText(/^5\ds \| 松开发送，滑动取消$/, { timeout: 15_000 });
+  await a.mouse.move(box.x + box.width / 2, box.y - 200);
+  await a.mouse.up();
+  await expect(bar).toHaveText('按住开始录音');
+  // Long enough for an encode to have fetched the audio engine, had one begun.
+  await a.waitForTimeout(3000);
+  expect(asked.filter((path) => /ffmpeg|\.wasm$|getUserUploadCredentials|sendMessage/.test(path))).toEqual([]);
+  expect(await roomMessages(request, bob, room.id)).toEqual([]);
+  await a.context().close();
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '../support/fixtures';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import { openSignedIn, routeNames } from '../support/app';
 import { expectCardOf, matchedTrio } from '../support/people';
 import { openRoom, sendText, setVip } from '../support/chat';
@@ -75,4 +75,63 @@ test('a flagged text shows the hidden note and, after the warning, the real text
   await expect(a.getByTestId('message-text')).toHaveText('加我微信 lucky8888，带你投资');
   await expect(a.getByRole('dialog').filter({ hasText: '反欺诈提示' })).toHaveCount(0);
   await a.context().close();
+});
+
+test('a poll held back and released together with a send shows every message once', async ({ browser, request }) => {
+  const [alice, bob] = [await createMember(request), await createMember(request)];
+  await openRoom(request, alice, bob);
+  const a = await signedInPage(browser, alice);
+  const b = await signedInPage(browser, bob);
+  for (const [page, peer] of [
+    [a, bob],
+    [b, alice],
+  ] as const) {
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.getByRole('button', { name: new RegExp(peer.nickname) }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
+  }
+  const composer = (page: Page) => page.getByRole('textbox', { name: '输入消息内容' });
+
+  // A race of timing: a few rounds, each with Bob's next poll held back before it reaches the service.
+  for (let round = 1; round <= 4; round++) {
+    let heldPoll!: (route: Route) => void;
+    const pollHeld = new Promise<Route>((resolve) => (heldPoll = resolve));
+    let holding = true;
+    let pollsAnswered = 0;
+    await b.route('**/api/chat/getChatMessages?**', async (route) => {
+      if (holding) {
+        holding = false;
+        return heldPoll(route);
+      }
+      await route.continue();
+      pollsAnswered += 1;
+    });
+    const poll = await pollHeld;
+
+    // Alice writes meanwhile; Bob's reply reaches the service, and its answer is held too.
+    await composer(a).fill(`在吗？${round}`);
+    await composer(a).press('Enter');
+    await expect(a.getByRole('button', { name: `在吗？${round}` })).toBeVisible();
+    let sendStored!: (route: Route) => void;
+    const sendHeld = new Promise<Route>((resolve) => (sendStored = resolve));
+    let sendReply: Awaited<ReturnType<Route['fetch']>> | undefined;
+    await b.route('**/api/chat/sendMessage', async (route) => {
+      sendReply = await route.fetch();
+      sendStored(route);
+    });
+    await composer(b).fill(`我在${round}`);
+    await composer(b).press('Enter');
+    const send = await sendHeld;
+
+    // Both answers arrive together: the poll's page first, then the send's success, which polls at once.
+    const pollReply = await poll.fetch();
+    await Promise.all([poll.fulfill({ response: pollReply }), send.fulfill({ response: sendReply })]);
+    await expect.poll(() => pollsAnswered, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    await b.unrouteAll({ behavior: 'wait' });
+    for (const text of [`在吗？${round}`, `我在${round}`]) {
+      await expect(b.getByRole('button', { name: text })).toHaveCount(1, { timeout: 1000 });
+    }
+  }
+  await a.context().close();
+  await b.context().close();
 });

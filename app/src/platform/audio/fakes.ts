@@ -7,7 +7,12 @@ export class FakeAudioRecorder implements AudioRecorder {
   recording = false;
   progressInterval = 0;
   readonly starts: RecordSettings[] = [];
+  /** Stops that keep (and so encode) the clip. */
   stops = 0;
+  discards = 0;
+  /** When set, `stop` waits until `finishStop()` is called. */
+  holdStop = false;
+  private pendingStop: (() => void) | null = null;
   /** When set, `start` waits until `finishStart()` is called. */
   holdStart = false;
   private pendingStart: (() => void) | null = null;
@@ -37,7 +42,16 @@ export class FakeAudioRecorder implements AudioRecorder {
     this.stops += 1;
     const was = this.recording;
     this.recording = false;
+    if (this.holdStop) await new Promise<void>((resolve) => (this.pendingStop = resolve));
     return was ? this.clip : null;
+  }
+  finishStop(): void {
+    this.pendingStop?.();
+    this.pendingStop = null;
+  }
+  async discard(): Promise<void> {
+    this.discards += 1;
+    this.recording = false;
   }
   async close(): Promise<void> {
     this.closed = true;

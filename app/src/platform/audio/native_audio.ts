@@ -1,5 +1,7 @@
 // The phone shells' halves: plugin interfaces their native code registers. The shells in this repository
-// do not carry that native code yet; the interfaces fix what it must answer.
+// do not carry that native code yet; the interfaces fix what it must answer. The recorder's name is its own:
+// the installed capacitor-voice-recorder (asked for the microphone permission) registers "VoiceRecorder", and
+// two plugins of one name would reach the same native code.
 
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { AudioPlayer, AudioRecorder, Dialer, MicrophonePermission, RecordedClip, RecordSettings } from './types';
@@ -10,6 +12,8 @@ interface VoiceRecorderPlugin {
   start(options: RecordSettings): Promise<void>;
   /** The recorded file's path and its bytes as Base64, or no path. */
   stop(): Promise<{ path?: string; base64?: string }>;
+  /** Ends the recording and deletes what was recorded. */
+  discard(): Promise<void>;
   close(): Promise<void>;
   addListener(event: 'progress', listener: (event: { durationMs: number }) => void): Promise<PluginListenerHandle>;
 }
@@ -31,7 +35,7 @@ interface DialerPlugin {
   dial(options: { url: string }): Promise<void>;
 }
 
-const VoiceRecorder = registerPlugin<VoiceRecorderPlugin>('VoiceRecorder');
+const VoiceRecorder = registerPlugin<VoiceRecorderPlugin>('ChatVoiceRecorder');
 const VoicePlayer = registerPlugin<VoicePlayerPlugin>('VoicePlayer');
 const Microphone = registerPlugin<MicrophonePlugin>('Microphone');
 const DialerNative = registerPlugin<DialerPlugin>('Dialer');
@@ -67,6 +71,9 @@ export class NativeAudioRecorder implements AudioRecorder {
     const { path, base64 } = await VoiceRecorder.stop();
     if (!path || !base64) return null;
     return { path, blob: new Blob([base64ToBytes(base64)], { type: 'audio/aac' }) };
+  }
+  async discard(): Promise<void> {
+    await VoiceRecorder.discard();
   }
   async close(): Promise<void> {
     this.listeners.clear();

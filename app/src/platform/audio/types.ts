@@ -30,6 +30,8 @@ export interface AudioRecorder {
   start(settings: RecordSettings): Promise<void>;
   /** Ends the recording; the clip, or null when nothing was recording or nothing could be kept. */
   stop(): Promise<RecordedClip | null>;
+  /** Ends the recording without keeping it: nothing is encoded or written. */
+  discard(): Promise<void>;
   /** Ends a recording in progress without keeping it and releases the microphone. */
   close(): Promise<void>;
 }

@@ -84,6 +84,10 @@ export class WebAudioRecorder implements AudioRecorder {
     };
   }
 
+  async discard(): Promise<void> {
+    this.release();
+  }
+
   async close(): Promise<void> {
     this.release();
     this.listeners.clear();
@@ -100,6 +104,33 @@ export class WebAudioRecorder implements AudioRecorder {
     for (const track of capture.stream.getTracks()) track.stop();
     void capture.context.close().catch(() => undefined);
   }
+}
+
+/** WAV copies of clips the media element can't play as they are, by address: the most recently played few. */
+const CONVERTED_KEPT = 8;
+const convertedClips = new Map<string, Promise<Blob>>();
+
+/** The clip at `url` as WAV: fetched and converted once, then taken from the copy kept. */
+function convertedClip(url: string): Promise<Blob> {
+  const kept = convertedClips.get(url);
+  convertedClips.delete(url);
+  const clip =
+    kept ??
+    (async () => {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`clip unavailable (${response.status})`);
+      const { adtsToWav } = await import('./aac_codec');
+      const wav = await adtsToWav(new Uint8Array(await response.arrayBuffer()));
+      return new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' });
+    })();
+  convertedClips.set(url, clip);
+  // A failure is not kept: the next tap tries again.
+  clip.catch(() => convertedClips.get(url) === clip && convertedClips.delete(url));
+  for (const oldest of convertedClips.keys()) {
+    if (convertedClips.size <= CONVERTED_KEPT) break;
+    convertedClips.delete(oldest);
+  }
+  return clip;
 }
 
 /** Plays clips through one media element; where the browser can't decode AAC, as WAV made by the engine. */
@@ -124,12 +155,9 @@ export class WebAudioPlayer implements AudioPlayer {
     const generation = ++this.generation;
     let source = url;
     if (element.canPlayType('audio/aac') === '') {
-      const response = await fetch(url);
-      if (!response.ok) throw new Error(`clip unavailable (${response.status})`);
-      const { adtsToWav } = await import('./aac_codec');
-      const wav = await adtsToWav(new Uint8Array(await response.arrayBuffer()));
+      const wav = await convertedClip(url);
       if (generation !== this.generation) return;
-      this.objectUrl = URL.createObjectURL(new Blob([wav as Uint8Array<ArrayBuffer>], { type: 'audio/wav' }));
+      this.objectUrl = URL.createObjectURL(wav);
       source = this.objectUrl;
     }
     element.onended = () => {

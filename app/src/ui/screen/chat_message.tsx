@@ -163,6 +163,8 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
       isVip: () => Prefs.getIsVip(),
       showBuyVipDialog: () => void this._showBuyVipDialog(),
       showToast: (text) => this.showToast(text),
+      showUploading: () => this.showLoading(chatTexts.uploadingVoice),
+      hideUploading: () => this.hideLoading(),
       sendClip: (clip, seconds) => this._sendClip(clip, seconds),
       changed: () => {
         if (this.voice === voice) this.setState((s) => ({ voiceVersion: s.voiceVersion + 1 }));
@@ -213,13 +215,16 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
     return this.sendMarkRead('/chat/markRead', { roomId: this._room.id });
   }
 
-  /** Sends one message. Only a sent text clears the typed text; a picture or clip leaves the draft alone. */
+  /**
+   * Sends one message. A text is the draft: sent once at a time, and clears the typed text. A picture or clip
+   * goes as soon as its upload is done, also while a text is on its way, and leaves the draft alone.
+   */
   async _handleSubmit(text: string, type = MESSAGE_TEXT): Promise<void> {
     await this.sendMessage(
       text,
       async (content) => (await getDioAuth()).post('/chat/sendMessage', { roomId: this._room.id, type, content }),
       {
-        clearsDraft: type === MESSAGE_TEXT,
+        fromDraft: type === MESSAGE_TEXT,
         refused: (message) => (message === REQUIRE_VIP ? void this._showBuyVipDialog() : this.showToast(message)),
       },
     );
@@ -283,10 +288,9 @@ export class _ChatMessageScreenState extends PolledChatState<ChatState> {
     if (key) void this._handleSubmit(key, MESSAGE_PICTURE);
   }
 
+  /** Under the uploading dialog of the voice side. */
   private async _sendClip(clip: RecordedClip, seconds: () => number): Promise<void> {
-    this.showLoading(chatTexts.uploadingVoice);
     const key = await this._uploadFile(clip);
-    this.hideLoading();
     if (key) void this._handleSubmit(`${seconds()},${key}`, MESSAGE_VOICE);
   }
 

@@ -111,7 +111,7 @@ export class _CSMessageScreenState extends PolledChatState<CsState> {
     const held = this.state.messages;
     const lastId = held.length ? held[held.length - 1].id : 0;
     try {
-      const older = await this.fetchMessages('/cs/getChatHistory', { lastId }, CSMsg.fromMap);
+      const older = this.admit(await this.fetchMessages('/cs/getChatHistory', { lastId }, CSMsg.fromMap));
       if (older.length > 0) this.setState((s) => ({ messages: [...s.messages, ...older] }));
     } finally {
       this.loadingHistory = false;

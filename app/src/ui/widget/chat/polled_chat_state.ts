@@ -31,8 +31,16 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
   stopped = false;
   // Made on every mount and released at disposal (StrictMode's simulated remount included).
   poll: PollLoop | null = null;
-  /** The send in flight; further submits are ignored until it ends. */
-  private sendInFlight = false;
+  /** A send of the draft is in flight; further submits of the draft are ignored until it ends. */
+  private draftSendInFlight = false;
+  /** Sends in flight of any kind: the send button spins while there is one. */
+  private sendsInFlight = 0;
+  /**
+   * The ids of every message held and the newest of them, counted the moment a page is read: React applies
+   * the page later, and a poll started in between must neither ask again from an older id nor add it twice.
+   */
+  private readonly heldIds = new Set<number>();
+  private newestHeldId = 0;
 
   /** One poll step; never fails. */
   abstract _loadMessages(): Promise<void>;
@@ -72,9 +80,25 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
     super.dispose();
   }
 
-  /** The messages after the newest held: `params`, then "lastId". */
-  protected fetchNewer<M>(path: string, params: Record<string, number>, read: RecordReader<M>): Promise<M[]> {
-    return this.fetchMessages(path, { ...params, lastId: this.state.messages[0]?.id ?? 0 }, read);
+  /** The messages after the newest held (`params`, then "lastId"), less any already held, now counted as held. */
+  protected async fetchNewer<M extends { readonly id: number }>(
+    path: string,
+    params: Record<string, number>,
+    read: RecordReader<M>,
+  ): Promise<M[]> {
+    return this.admit(await this.fetchMessages(path, { ...params, lastId: this.newestHeldId }, read));
+  }
+
+  /** The messages of a page not held yet, counted as held from now on. */
+  protected admit<M extends { readonly id: number }>(page: readonly M[]): M[] {
+    const fresh: M[] = [];
+    for (const message of page) {
+      if (this.heldIds.has(message.id)) continue;
+      this.heldIds.add(message.id);
+      this.newestHeldId = Math.max(this.newestHeldId, message.id);
+      fresh.push(message);
+    }
+    return fresh;
   }
 
   /** One page of messages; none when refused (the reason shown) or failed (silently). */
@@ -93,32 +117,35 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
   }
 
   /**
-   * Sends the trimmed `text` through `post`, unless it is empty or a send is in flight. On success the poll
-   * runs at once and, when `clearsDraft`, the draft is cleared if it still reads `text`; a refusal goes to
-   * `refused`, by default a toast. Not tied to the cancel token.
+   * Sends the trimmed `text` through `post`, unless it is empty. A send of the draft (`fromDraft`) is ignored
+   * while another send of the draft is in flight, and on success clears the draft if it still reads `text`;
+   * any other send (an uploaded picture or clip) always goes, beside whatever is in flight. On success the
+   * poll runs at once; a refusal goes to `refused`, by default a toast. Not tied to the cancel token.
    */
   protected async sendMessage(
     text: string,
     post: (content: string) => Promise<Envelope>,
-    { clearsDraft = true, refused = (message: string) => this.showToast(message) } = {},
+    { fromDraft = true, refused = (message: string) => this.showToast(message) } = {},
   ): Promise<void> {
     const content = text.trim();
-    if (!content || this.sendInFlight) return;
-    this.sendInFlight = true;
+    if (!content || (fromDraft && this.draftSendInFlight)) return;
+    if (fromDraft) this.draftSendInFlight = true;
+    this.sendsInFlight += 1;
     this.setDraft({ sending: true });
     try {
       const reply = await post(content);
       if (reply.success) {
         void this.poll?.run();
-        if (clearsDraft) this.setDraft((s) => (s.text === text ? { text: '' } : null));
+        if (fromDraft) this.setDraft((s) => (s.text === text ? { text: '' } : null));
       } else {
         refused(reply.message);
       }
     } catch (error) {
       this.handleNetworkError(error);
     } finally {
-      this.sendInFlight = false;
-      this.setDraft({ sending: false });
+      if (fromDraft) this.draftSendInFlight = false;
+      this.sendsInFlight -= 1;
+      this.setDraft({ sending: this.sendsInFlight > 0 });
     }
   }
 

@@ -8,15 +8,20 @@ function setUp({ vip = true, granted = true } = {}) {
   const microphone = new FakeMicrophonePermission();
   microphone.granted = granted;
   const sent: { clip: RecordedClip; seconds: number }[] = [];
-  const host: VoiceHost & { toasts: string[]; buyDialogs: number } = {
+  const host: VoiceHost & { toasts: string[]; buyDialogs: number; dialog: string[] } = {
     toasts: [],
     buyDialogs: 0,
+    /** What happened to the uploading dialog, with the recorder's stops and the sends in between. */
+    dialog: [],
     isVip: async () => vip,
     showBuyVipDialog: () => {
       host.buyDialogs += 1;
     },
     showToast: (text) => host.toasts.push(text),
+    showUploading: () => host.dialog.push(`shown, ${recorder.stops} stops`),
+    hideUploading: () => host.dialog.push('hidden'),
     sendClip: async (clip, seconds) => {
+      host.dialog.push('sent');
       sent.push({ clip, seconds: seconds() });
     },
     changed: () => {},
@@ -62,15 +67,66 @@ describe('hold to talk', () => {
     expect(s.sent).toHaveLength(1);
   });
 
-  it('drops a hold under one second without sending', async () => {
+  it.each([
+    [999, []],
+    [1000, [1]],
+  ])('a hold reported at %i ms is sent with the seconds %j on release', async (ms, seconds) => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(ms);
+    await s.voice.release(press);
+    expect(s.sent.map((x) => x.seconds)).toEqual(seconds);
+    expect(s.voice.recording).toBe(false);
+  });
+
+  it('drops a hold under one second unencoded: the recorder discards it, and no dialog shows', async () => {
     const s = setUp();
     await ready(s);
     const press = await pressAndStart(s);
     s.recorder.report(900);
     await s.voice.release(press);
     expect(s.sent).toEqual([]);
-    expect(s.recorder.stops).toBe(1);
+    expect([s.recorder.stops, s.recorder.discards]).toEqual([0, 1]);
+    expect(s.host.dialog).toEqual([]);
     expect(s.voice.recording).toBe(false);
+  });
+
+  it('shows the uploading dialog before the stop, which may encode for long, and hides it after the send', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(3000);
+    s.recorder.holdStop = true;
+    const released = s.voice.release(press);
+    await settle();
+    expect(s.host.dialog).toEqual(['shown, 0 stops']);
+    s.recorder.finishStop();
+    await released;
+    expect(s.host.dialog).toEqual(['shown, 0 stops', 'sent', 'hidden']);
+  });
+
+  it('records clip after clip, each sent once, also one sent by itself at 60 seconds and released while it stops', async () => {
+    const s = setUp();
+    await ready(s);
+    const first = await pressAndStart(s);
+    s.recorder.holdStop = true;
+    s.recorder.report(60_000);
+    await settle();
+    const released = s.voice.release(first);
+    s.recorder.holdStop = false;
+    s.recorder.finishStop();
+    await released;
+    await settle();
+    for (const ms of [3000, 5000]) {
+      const press = await pressAndStart(s);
+      s.recorder.report(ms);
+      await s.voice.release(press);
+      await s.voice.release(press);
+    }
+    expect(s.sent.map((x) => x.seconds)).toEqual([60, 3, 5]);
+    expect(s.recorder.stops).toBe(3);
+    expect(s.recorder.starts).toHaveLength(3);
   });
 
   it('sends by itself at 60 seconds and not again when the finger is lifted afterwards', async () => {
@@ -93,6 +149,7 @@ describe('hold to talk', () => {
     s.recorder.report(5000);
     await s.voice.cancel(press);
     expect(s.sent).toEqual([]);
+    expect([s.recorder.stops, s.recorder.discards]).toEqual([0, 1]);
     expect(s.voice.recording).toBe(false);
   });
 
@@ -124,6 +181,7 @@ describe('hold to talk', () => {
     s.recorder.finishStart();
     await settle();
     expect(s.recorder.recording).toBe(false);
+    expect([s.recorder.stops, s.recorder.discards]).toEqual([0, 1]);
     expect(s.voice.recording).toBe(false);
     expect(s.sent).toEqual([]);
     // The next press records normally.
@@ -190,6 +248,7 @@ describe('hold to talk', () => {
     const send = vi.spyOn(s.host, 'sendClip');
     await s.voice.release(press);
     expect(send).not.toHaveBeenCalled();
+    expect(s.host.dialog).toEqual(['shown, 0 stops', 'hidden']);
     expect(s.voice.recording).toBe(false);
   });
 });

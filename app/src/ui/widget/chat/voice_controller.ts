@@ -19,6 +19,9 @@ export interface VoiceHost {
   isVip(): Promise<boolean>;
   showBuyVipDialog(): void;
   showToast(text: string): void;
+  /** The uploading dialog, shown from the stop (which may encode the clip) to the end of the upload. */
+  showUploading(): void;
+  hideUploading(): void;
   /** Uploads the clip and sends "seconds,key" as a voice message; resolves when the upload is over. */
   sendClip(clip: RecordedClip, seconds: () => number): Promise<void>;
   /** The voice state changed: redraw. */
@@ -105,7 +108,7 @@ export class VoiceController {
     }
     if (this.disposed || this.heldPress !== id) {
       // Released (or slid away, or the screen closed) before the recorder was running: drop it.
-      await this.recorder.stop().catch(() => null);
+      await this.recorder.discard().catch(() => undefined);
       return;
     }
     this.clipPress = id;
@@ -139,12 +142,12 @@ export class VoiceController {
     if (this.recordSeconds >= MAX_VOICE_SECONDS) void this.sendRecording();
   }
 
-  /** Drops the clip. */
+  /** Drops the clip unencoded. */
   async stopRecord(): Promise<void> {
     if (!this.recording || this.finishing) return;
     this.finishing = true;
     try {
-      await this.recorder.stop().catch(() => null);
+      await this.recorder.discard().catch(() => undefined);
     } finally {
       this.endClip();
     }
@@ -154,10 +157,13 @@ export class VoiceController {
   async sendRecording(): Promise<void> {
     if (!this.recording || this.finishing) return;
     this.finishing = true;
+    // A browser encodes the clip in the stop, with an engine fetched on first use: the dialog is up first.
+    this.host.showUploading();
     try {
       const clip = await this.recorder.stop().catch(() => null);
       if (clip && !this.disposed) await this.host.sendClip(clip, () => this.recordSeconds);
     } finally {
+      this.host.hideUploading();
       this.endClip();
     }
   }
