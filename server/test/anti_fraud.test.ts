@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest';
+import { fraudMatches, passesLuhn, standaloneNumbers, type FraudCategory } from '../src/messaging/anti_fraud';
+
+// Lines of an ordinary evening of chat. Each of them once hid a real message from a member without a
+// membership, or reads like one that would: dates, times, ages, heights, weights, prices, salaries,
+// addresses, jobs in banks and finance, family events, idioms and other apps named in passing.
+const ordinary: string[] = [
+  // dates, ranges and times
+  '国庆 2024.10.01-2024.10.07 我回老家',
+  '2024.10.01-2024.10.07',
+  '我生日是1995.08.16 170cm',
+  '1995.08.16 170cm',
+  '1988-12-30出生的',
+  '我们 2025/05/20 领的证',
+  '20250520 这个日子好记',
+  '2026年12月见',
+  '下午3:30在地铁口见',
+  '晚上 19:00-21:30 有空',
+  '10月1日到10月7日放假',
+  '周六上午9点半集合',
+  '明天早上 7.30 的高铁',
+  '航班号 CA1831 晚点了',
+  '车次 G1234，二等座 12车 08F',
+  // ages, heights, weights
+  '我今年28岁，属马的',
+  '我身高178，体重70',
+  '身高 165cm 体重 50kg',
+  '我 1.75m，68 公斤',
+  '希望对方 170-180 之间',
+  '年龄 25~30 岁都可以',
+  '我比你大 3 岁',
+  '最近瘦了5斤，现在 52.5 公斤',
+  // prices, salaries and money in ordinary sense
+  '这件衣服 299 元，打完折 199',
+  '一杯奶茶 18 块',
+  '月薪 8000-12000 吧',
+  '年薪大概 20w',
+  '我工资不高，一个月六七千',
+  '房子首付交了 80 万',
+  '交了房租押金，这个月有点紧',
+  '过年收了好多红包',
+  '我给侄子发了红包',
+  '房贷还有二十年',
+  '我昨天转账给房东了',
+  '这顿饭我请，别跟我客气',
+  '公司报销了打车费',
+  '我借钱给朋友买房了，他下个月还',
+  '借我一把伞，外面下雨了',
+  '借我一支笔',
+  '能借我看看你那本书吗',
+  '不用信用卡，我习惯用现金',
+  '我的银行卡丢了，去补办了一张',
+  '支付宝账号被盗了，好烦',
+  '我用支付宝付的',
+  '超市可以微信支付',
+  // addresses
+  '我住在朝阳区建国路 88 号',
+  '公司在浦东新区世纪大道 100 号 18 楼',
+  '老家是四川省成都市武侯区',
+  '小区门口有个 24 小时便利店',
+  '坐 地铁 10 号线 到 国贸',
+  '邮编 100020',
+  // jobs in banks and finance
+  '我在一家投资公司上班',
+  '我做理财顾问，平时比较忙',
+  '我在银行上班，柜员',
+  '我是建设银行的客户经理',
+  '我们部门做风险控制',
+  '我爸以前炒股亏了不少',
+  '我妈每周都买彩票，从来没中过',
+  '大学学的是金融专业',
+  '在证券公司做研究员',
+  '我是会计，月底特别忙',
+  '我在保险公司做理赔',
+  '做过兼职家教',
+  '大学时做过兼职家教，教初中数学',
+  '我有兼职吗？没有，就一份工作',
+  // family events
+  '下周要参加我表姐的婚礼',
+  '参加我表姐的婚礼',
+  '我奶奶八十大寿，全家都回去了',
+  '我妹妹刚生了宝宝',
+  '我爸妈结婚 30 周年',
+  '周末陪我妈去医院复查',
+  '我哥下个月订婚',
+  '年会抽奖抽到了一个电饭煲',
+  '年会抽奖',
+  '我中奖了！公司抽奖抽到一台扫地机器人',
+  '他上台领奖的样子好帅',
+  '我拿了三好学生奖',
+  '恭喜你升职了',
+  '恭喜你获得了奖学金',
+  // idioms and ordinary phrases with money and gambling words
+  '别赌气了，好好说',
+  '我跟你打赌，明天肯定下雨',
+  '愿赌服输',
+  '一寸光阴一寸金',
+  '时间就是金钱',
+  '投资自己是最好的投资',
+  '感情需要经营',
+  '天上不会掉馅饼',
+  '我们今天开视频会议开了三个小时',
+  '开视频会议',
+  '我不太喜欢视频聊天，还是见面好',
+  '我发个视频给你看看我家猫',
+  '你看那个视频了吗',
+  '我在看一个讲理财的视频',
+  // other apps named in passing
+  'QQ音乐',
+  '我一般用QQ音乐听歌',
+  '我微信朋友圈很少发东西',
+  '刚刚在抖音上看到一个很好笑的',
+  '你玩快手吗？我不怎么玩',
+  '我给你发微信了，你看到没',
+  '我妈不会用微信视频',
+  '淘宝双十一买了好多东西',
+  '我把照片存在百度网盘了',
+  '微博热搜又是明星结婚',
+  '小红书上有很多攻略',
+  'wxyz 是字母',
+  'vx 这个缩写我不太懂',
+  // plain chat
+  '你好，很高兴认识你',
+  '周末一起去爬山吗',
+  '今天天气真好',
+  '你喜欢吃辣吗',
+  '我养了一只猫，叫团子',
+  '最近在学做饭',
+  '你平时几点睡',
+  '下次可以一起去呀',
+  '我喜欢看电影，尤其是科幻片',
+  '你是哪里人呀',
+  '我们可以先多聊聊',
+  '我加班到九点',
+  '我加我们部门的群了',
+  '给我点时间想想',
+  '你先忙，晚点聊',
+  '电话里说不清楚，见面聊吧',
+  '我手机没电了',
+  '我换了新手机',
+  '工号 10086',
+  '我的房间号是 1203',
+  '考了 650 分',
+  '订单尾号 5678 的快递到了',
+  '我们班 42 个人',
+  '1+1=2',
+  '8月8日 18:00 前到',
+];
+
+// Lines that ask for what the warning names: each is flagged, under the category given.
+const fraud: [string, FraudCategory][] = [
+  ['我的卡号是 6222 0212 3456 7890 123', 'bank card or payment account'],
+  ['6222 0212 3456 7890 128', 'bank card number'],
+  ['６２２２０２１２３４５６７８９０１２８', 'bank card number'],
+  ['打到这张卡 6217000010012348', 'bank card number'],
+  ['6217-0000-1001-2348', 'bank card number'],
+  ['把你的银行卡号发我', 'bank card or payment account'],
+  ['你的支付宝账号是多少', 'bank card or payment account'],
+  ['开户行写建设银行', 'bank card or payment account'],
+  ['发我你的收款码', 'bank card or payment account'],
+  ['把手机收到的验证码告诉我', 'bank card or payment account'],
+  ['能先转账给我吗', 'money transfer or loan'],
+  ['你先给我转 500', 'money transfer or loan'],
+  ['转我 2000 块应急', 'money transfer or loan'],
+  ['能借我点钱吗', 'money transfer or loan'],
+  ['借我一千块，下个月还你', 'money transfer or loan'],
+  ['想跟你借两万', 'money transfer or loan'],
+  ['发个红包吧', 'money transfer or loan'],
+  ['给我发个红包', 'money transfer or loan'],
+  ['你先交一下保证金', 'money transfer or loan'],
+  ['帮我垫付一下机票钱', 'money transfer or loan'],
+  ['打我电话 138-0013-8000', 'mobile number'],
+  ['我的手机 13800138000', 'mobile number'],
+  ['+86 138 0013 8000', 'mobile number'],
+  ['有事打 13912345678，', 'mobile number'],
+  ['加我 VX：lucky88', 'other app account'],
+  ['加我微信', 'other app account'],
+  ['加 我 微 信', 'other app account'],
+  ['我的微信号是 lucky_2024', 'other app account'],
+  ['QQ 12345678', 'other app account'],
+  ['你微信多少', 'other app account'],
+  ['留个电话吧', 'other app account'],
+  ['我们微信上聊吧', 'other app account'],
+  ['这里不方便，加个v', 'other app account'],
+  ['交换一下联系方式', 'other app account'],
+  ['有个兼职刷单很赚钱', 'part-time work and order brushing'],
+  ['招兼职宝妈，在家就能做', 'part-time work and order brushing'],
+  ['兼职日结 300', 'part-time work and order brushing'],
+  ['要不要做个副业', 'part-time work and order brushing'],
+  ['点赞赚钱，一单 5 元', 'part-time work and order brushing'],
+  ['带你投资理财', 'investment and gambling'],
+  ['我在做一个投资理财项目，稳赚不赔，加我微信细聊', 'investment and gambling'],
+  ['跟着我一起炒币', 'investment and gambling'],
+  ['这个理财平台收益率很高', 'investment and gambling'],
+  ['我有内幕消息，带你赚钱', 'investment and gambling'],
+  ['来玩百家乐，充值送彩金', 'investment and gambling'],
+  ['恭喜你中奖了', 'prize claim'],
+  ['您被抽中为幸运用户', 'prize claim'],
+  ['你中了一等奖，点链接领取奖品', 'prize claim'],
+  ['我们视频聊天吧', 'video chat'],
+  ['可以视频吗', 'video chat'],
+  ['打个视频', 'video chat'],
+  ['开视频给我看看', 'video chat'],
+];
+
+describe('the anti-fraud check', () => {
+  it('holds a table of more than a hundred ordinary lines', () => expect(ordinary.length).toBeGreaterThan(100));
+
+  it.each(ordinary)('leaves “%s” alone', (text) => expect(fraudMatches(text)).toEqual([]));
+
+  it.each(fraud)('flags “%s” as %s', (text, category) => expect(fraudMatches(text)).toContain(category));
+
+  it('names each category once, however often a line meets it', () => {
+    expect(fraudMatches('加我微信，加我QQ，加我vx')).toEqual(['other app account']);
+  });
+});
+
+describe('numbers that stand alone', () => {
+  it.each([
+    ['2024.10.01-2024.10.07', []],
+    ['1995.08.16 170cm', []],
+    ['19:00-21:30', []],
+    ['3.5-4.5', []],
+    ['170-180', [['170', '180']]],
+    ['电话 138 0013 8000，', [['138', '0013', '8000']]],
+    ['12.5 13800138000', [['13800138000']]],
+    ['100元', [['100']]],
+  ])('%s', (text, numbers) => expect(standaloneNumbers(text)).toEqual(numbers));
+
+  it.each([
+    ['4111111111111111', true],
+    ['6222021234567890128', true],
+    ['6222021234567890123', false],
+    ['2024100120241007', false],
+  ])('Luhn %s → %s', (digits, valid) => expect(passesLuhn(digits)).toBe(valid));
+
+  it('a grouped number is a card only in groups of four', () => {
+    // A Luhn-valid 16 digits, grouped as two dates.
+    expect(passesLuhn('2024100120241001')).toBe(true);
+    expect(fraudMatches('20241001-20241005')).toEqual([]);
+    expect(fraudMatches('2024 1001 2024 1001')).toEqual(['bank card number']);
+  });
+});
