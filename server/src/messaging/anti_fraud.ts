@@ -85,7 +85,8 @@ const CONTACT = String.raw`(?:${APP}|电话(?:号码)?|手机(?:号码?)|联系�
 /** An account as another app writes it: a WeChat-style name or a QQ-style number. */
 const ACCOUNT_ID = String.raw`(?:[a-z][a-z0-9_-]{5,19}|\d{5,12})(?![a-z0-9_])`;
 const AMOUNT = String.raw`(?:\d+(?:\.\d+)?\s*(?:块|元|万|千|百|w|k)?|[一二两三四五六七八九十百千万几]+\s*(?:块|元|万|千))`;
-const MONEY = String.raw`(?:钱|${AMOUNT})`;
+/** Money as a loan names it: the word, or an amount with its unit ("借我3天" is time, not money). */
+const MONEY = String.raw`(?:钱|\d+(?:\.\d+)?\s*(?:块|元|万|千|百|w|k)|[一二两三四五六七八九十百千万几]+\s*(?:块|元|万|千))`;
 const PAY_ACCOUNT = String.raw`(?:支付宝(?:账号|帐号|号)|收款(?:码|账户|账号|帐号|二维码)|(?:银行)?卡号|银行(?:账号|帐号|账户)|开户(?:行|名))`;
 
 const phrases: [FraudCategory, RegExp][] = [
