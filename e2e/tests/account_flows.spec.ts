@@ -32,6 +32,13 @@ test('a wrong password shows the service message; the password is reset with a c
   const reset = page.getByRole('button', { name: '重置密码' });
   const codeButton = page.getByRole('button', { name: '获取' });
   await expect(codeButton).toBeDisabled();
+  // The code button stands 62 high beside its field, centred on it.
+  const [buttonBox, fieldBox] = [
+    (await codeButton.boundingBox())!,
+    (await page.getByLabel('手机验证码').boundingBox())!,
+  ];
+  expect(buttonBox.height).toBe(62);
+  expect(Math.abs(buttonBox.y + buttonBox.height / 2 - (fieldBox.y + fieldBox.height / 2))).toBeLessThan(4);
   await page.getByLabel('手机号码').last().fill(member.mobile);
   await codeButton.click();
   await expect(page.getByText('验证码已发送')).toBeVisible();

@@ -62,7 +62,7 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await expect(composer.getByRole('button', { name: '更换图片' })).toBeVisible();
   await composer.getByRole('button', { name: '添加位置' }).click();
   const picker = screenOf(page, 'locationPick');
-  await expect(picker.getByText('北京市北京市东城区东长安街天安门广场')).toBeVisible();
+  await expect(picker.getByText('北京市东城区东长安街天安门广场')).toBeVisible();
   await page.screenshot({ path: '/tmp/i15/location_pick.png' });
   await picker.getByRole('button', { name: /故宫博物院/ }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'submitFeed']);

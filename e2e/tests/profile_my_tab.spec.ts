@@ -21,7 +21,7 @@ test('the 我 tab shows the summary and folds a long self-introduction', async (
   await openMyTab(page);
   await expect(page.getByText(member.nickname, { exact: true })).toBeVisible();
   await expect(page.getByTestId('my-summary')).toHaveText(
-    `ID: ${member.id} | 北京市市辖区东城区 | ${ageOn('1995-06-15')} 岁 | 研究生`,
+    `ID: ${member.id} | 北京市东城区 | ${ageOn('1995-06-15')} 岁 | 研究生`,
   );
   // The academy's video count is shared by every test on the service, so a row may carry a badge after its name.
   for (const row of ['vedi', '我的动态', '与我相关', '关注我的', '购买会员', '我的邀请', '客服', '设置']) {

@@ -143,16 +143,14 @@ export function seedDemoPeople(db: Db, passwordHash: string): void {
     }
     // Everyone follows and likes the first demo member's opposite numbers, and they follow back one.
     const ids = (db.prepare('SELECT id FROM members ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-    const nick = (id: number) =>
-      (db.prepare('SELECT nickname FROM members WHERE id = ?').get(id) as { nickname: string }).nickname;
     const first = ids[0];
     for (const id of ids.slice(1, 5)) {
       follow.run(id, first, now);
-      addNotice.run(first, id, 4, now, `${nick(id)} 关注了你`);
+      addNotice.run(first, id, 4, now, '关注了你');
     }
     for (const id of ids.slice(2, 4)) {
       like.run(id, first, now);
-      addNotice.run(first, id, 7, now, `${nick(id)} 喜欢了你`);
+      addNotice.run(first, id, 7, now, '喜欢了你');
     }
     follow.run(first, ids[1], now);
   })();

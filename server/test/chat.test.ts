@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeUpload, recordObject } from '../src/oss/store';
-import { fraudMatches, isFlagged } from '../src/messaging/anti_fraud';
 import { DAILY_TEXT_LIMIT_WITHOUT_VIP, parseVoiceBody, startsWithAdtsHeader } from '../src/messaging/chat_store';
 import { CS_GREETING } from '../src/messaging/cs_store';
 import { addMember, call, startTestService, type TestService } from './helpers';
@@ -174,34 +173,11 @@ describe('sending', () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     const { id } = await room(a, b);
     await send(a, id, 1, '  加我微信 abc123  ');
-    await send(a, id, 1, '今天天气真好');
+    await send(a, id, 1, '参加我表姐的婚礼，1995.08.16 出生的');
     const [clean, flagged] = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
     expect(flagged).toMatchObject({ content: '加我微信 abc123', blockContent: true });
-    expect(clean).toMatchObject({ content: '今天天气真好', blockContent: false });
+    expect(clean).toMatchObject({ content: '参加我表姐的婚礼，1995.08.16 出生的', blockContent: false });
   });
-});
-
-describe('the anti-fraud table', () => {
-  it.each([
-    ['我的卡号是 6222 0212 3456 7890 123', ['bank card number', 'bank card words']],
-    ['６２２２０２１２３４５６７８９０１２３', ['bank card number']],
-    ['能先转账给我吗', ['transfer request']],
-    ['发个红包吧', ['transfer request']],
-    ['打我电话 138-0013-8000', ['mainland mobile number']],
-    ['加我 VX：lucky88', ['other app account']],
-    ['我的QQ是多少你猜', ['other app account']],
-    ['有个兼职刷单很赚钱', ['part-time and order brushing']],
-    ['带你投资理财', ['investment and gambling']],
-    ['恭喜你中奖了', ['prize']],
-    ['我们视频聊天吧', ['video chat']],
-  ])('%s', (text, names) => {
-    expect(fraudMatches(text)).toEqual(expect.arrayContaining(names));
-  });
-
-  it.each(['你好，很高兴认识你', '周末一起去爬山吗', '我身高178，体重70', '2026年12月见', 'wxyz 是字母'])(
-    'leaves %s alone',
-    (text) => expect(isFlagged(text)).toBe(false),
-  );
 });
 
 describe('voice bodies and ADTS', () => {

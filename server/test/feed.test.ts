@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordObject } from '../src/oss/store';
 import { distanceKm } from '../src/moments';
+import { migrate } from '../src/db';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
 let service: TestService;
@@ -276,6 +277,59 @@ describe('comments and replies', () => {
       { type: 6, feedId, commentId: reply, parentCommentId: pendingId, content: '回复了你的评论：谢谢' },
       { type: 2, feedId, commentId: pendingId, parentCommentId: 0, content: '赞了你的评论' },
     ]);
+  });
+});
+
+describe('notices', () => {
+  it('name the acting member as called when read, on moments and on the member alike', async () => {
+    const author = await addMember(service.app);
+    const fan = await addMember(service.app);
+    const feedId = await approvedMoment(author);
+    await post(fan, '/feed/like', { id: feedId });
+    const comment = await approvedComment(fan, { feedId, parentCommentId: 0, replyToCommentId: 0, content: '好看' });
+    await post(fan, '/feed/comment/like', { id: comment });
+    await approvedComment(author, { feedId, parentCommentId: comment, replyToCommentId: comment, content: '谢谢' });
+    for (const path of ['/people/follow', '/people/like', '/people/reportSeenProfile']) {
+      expect((await post(fan, path, { id: author.id })).body.success).toBe(true);
+    }
+    const read = async (m: Member) =>
+      ((await get(m, '/notification/getNotifications?lastId=0')).body.data as { content: string }[])
+        .map((n) => n.content)
+        .reverse();
+    const told = (name: string) => [
+      `${name} 赞了你的动态`,
+      `${name} 评论了你的动态：好看`,
+      `${name} 关注了你`,
+      `${name} 喜欢了你`,
+      `${name} 看过你的资料`,
+    ];
+    expect(await read(author)).toEqual(told(fan.nickname));
+    expect(await read(fan)).toEqual([`${author.nickname} 回复了你的评论：谢谢`]);
+
+    expect((await post(fan, '/user/updateNickname', { nickname: '改了名的粉丝' })).body.success).toBe(true);
+    expect(await read(author)).toEqual(told('改了名的粉丝'));
+  });
+
+  it('written earlier with the name in front, are read with the name as called now', async () => {
+    const [me, fan] = [await addMember(service.app), await addMember(service.app)];
+    const db = service.app.ctx.db;
+    const add = db.prepare(
+      'INSERT INTO notifications (user_id, from_user_id, type, time, content) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [type, content] of [
+      [4, '旧名字 关注了你'],
+      [7, '旧名字 喜欢了你'],
+      [8, '旧名字 看过你的资料'],
+      [4, '关注了你'],
+    ] as const) {
+      add.run(me.id, fan.id, type, '2026-01-01T10:00:00', content);
+    }
+    db.prepare("DELETE FROM schema_migrations WHERE name = '1400_notice_actor_names.sql'").run();
+    migrate(db);
+    const rows = (await get(me, '/notification/getNotifications?lastId=0')).body.data as { content: string }[];
+    expect(rows.map((n) => n.content)).toEqual(
+      ['关注了你', '看过你的资料', '喜欢了你', '关注了你'].map((done) => `${fan.nickname} ${done}`),
+    );
   });
 });
 

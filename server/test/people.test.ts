@@ -176,8 +176,8 @@ describe('likes and follows', () => {
     expect(db().prepare('SELECT COUNT(*) AS n FROM member_likes WHERE liker_id = ?').get(a.id)).toEqual({ n: 1 });
     expect(db().prepare('SELECT COUNT(*) AS n FROM member_follows WHERE follower_id = ?').get(a.id)).toEqual({ n: 1 });
     expect(notices(b.id, a.id)).toEqual([
-      { type: 7, content: '阿甲 喜欢了你' },
-      { type: 4, content: '阿甲 关注了你' },
+      { type: 7, content: '喜欢了你' },
+      { type: 4, content: '关注了你' },
     ]);
     expect(notices(a.id, b.id)).toEqual([]);
   });
@@ -291,7 +291,7 @@ describe('member page, seen report, album and report', () => {
     const rows = db()
       .prepare('SELECT user_id, type, content FROM notifications WHERE from_user_id = ?')
       .all(viewer.id) as { user_id: number; type: number; content: string }[];
-    expect(rows).toEqual([{ user_id: other.id, type: 8, content: '看客 看过你的资料' }]);
+    expect(rows).toEqual([{ user_id: other.id, type: 8, content: '看过你的资料' }]);
     // Yesterday's notice doesn't hold back today's.
     db().prepare("UPDATE notifications SET time = '2020-01-01T10:00:00' WHERE from_user_id = ?").run(viewer.id);
     await post(viewer.credential, '/people/reportSeenProfile', { id: other.id });

@@ -32,11 +32,9 @@ export function createPeople(db: Db) {
   const addNotice = db.prepare(
     'INSERT INTO notifications (user_id, from_user_id, type, time, content) VALUES (?, ?, ?, ?, ?)',
   );
-  const nickname = db.prepare('SELECT nickname FROM members WHERE id = ?');
 
-  function notice(to: number, from: number, type: number, text: (nickname: string) => string): void {
-    const row = nickname.get(from) as { nickname: string } | undefined;
-    addNotice.run(to, from, type, localIsoNow(), text(row?.nickname ?? ''));
+  function notice(to: number, from: number, type: number, content: string): void {
+    addNotice.run(to, from, type, localIsoNow(), content);
   }
 
   const people = {
@@ -64,7 +62,7 @@ export function createPeople(db: Db) {
     follow: db.transaction((viewerId: number, otherId: number) => {
       const added = follow.run(viewerId, otherId, localIsoNow()).changes > 0;
       if (added && noticeExists.get(otherId, viewerId, noticeType.follow) === undefined) {
-        notice(otherId, viewerId, noticeType.follow, (name) => `${name} 关注了你`);
+        notice(otherId, viewerId, noticeType.follow, '关注了你');
       }
     }),
 
@@ -76,7 +74,7 @@ export function createPeople(db: Db) {
     like: db.transaction((viewerId: number, otherId: number) => {
       const added = like.run(viewerId, otherId, localIsoNow()).changes > 0;
       if (added && noticeExists.get(otherId, viewerId, noticeType.like) === undefined) {
-        notice(otherId, viewerId, noticeType.like, (name) => `${name} 喜欢了你`);
+        notice(otherId, viewerId, noticeType.like, '喜欢了你');
       }
     }),
 
@@ -88,7 +86,7 @@ export function createPeople(db: Db) {
     reportSeen: db.transaction((viewerId: number, otherId: number): boolean => {
       if (viewerId === otherId) return false;
       if (noticeOnDay.get(otherId, viewerId, noticeType.seenProfile, localDate()) !== undefined) return false;
-      notice(otherId, viewerId, noticeType.seenProfile, (name) => `${name} 看过你的资料`);
+      notice(otherId, viewerId, noticeType.seenProfile, '看过你的资料');
       return true;
     }),
   };

@@ -33,7 +33,8 @@ function notificationInput(row: NotificationRow): NotificationInput {
     fromUserId: row.from_user_id,
     type: row.type,
     time: row.time,
-    content: row.content,
+    // The row stores what was done; the acting member is named as called now.
+    content: `${from.nickname} ${row.content}`,
     unread: row.unread === 1,
     feedId: row.feed_id,
     commentId: row.comment_id,

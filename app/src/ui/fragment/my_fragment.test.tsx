@@ -59,7 +59,7 @@ describe('the 我 tab', () => {
     replies['/gallery/getMyGallery'] = [ok('[{"id":1,"userId":1024,"type":1,"fileName":"k/one.jpg"}]')];
     await Prefs.setSeenVideoIds([11]);
     await mount();
-    expect(screen.getByText('ID: 1024 | 北京市市辖区东城区 | 28 岁 | 本科')).toBeTruthy();
+    expect(screen.getByText('ID: 1024 | 北京市东城区 | 28 岁 | 本科')).toBeTruthy();
     expect(screen.getByLabelText('与我相关未读 5')).toBeTruthy();
     expect(screen.getByLabelText('vedi未读 2')).toBeTruthy();
     expect(screen.getByAltText('会员')).toBeTruthy();
@@ -106,7 +106,7 @@ describe('the 我 tab', () => {
       '/notification/getNewDotConfig',
       '/user/getMyInfo',
     ]);
-    expect(screen.getByText('ID: 1024 | 北京市市辖区东城区 | 28 岁 | 本科')).toBeTruthy();
+    expect(screen.getByText('ID: 1024 | 北京市东城区 | 28 岁 | 本科')).toBeTruthy();
     expect(screen.queryByText('相册中没有照片')).toBeNull();
     await act(async () => {
       answerAlbum();

@@ -37,9 +37,7 @@ interface MyState {
   galleryItems: GalleryItem[] | null;
   loading: boolean;
   bioExpanded: boolean;
-  /** The member's info answered (or failed) once: what lies below it can take its place. */
-  profileAnswered: boolean;
-  /** The self-introduction was drawn at its height. */
+  /** The self-introduction was drawn at its height; until then it is kept out of sight. */
   bioLaidOut: boolean;
 }
 
@@ -57,7 +55,6 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
     galleryItems: null,
     loading: false,
     bioExpanded: false,
-    profileAnswered: false,
     bioLaidOut: false,
   };
 
@@ -109,8 +106,6 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
       await Prefs.saveMemberSummary(user);
     } catch (error) {
       this.handleNetworkError(error);
-    } finally {
-      this._showLater({ profileAnswered: true });
     }
   }
 
@@ -232,10 +227,10 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   }
 
   private _buildBio() {
-    const { profile, bioExpanded } = this.state;
+    const { profile, bioExpanded, bioLaidOut } = this.state;
     if (!profile || profile.bio === '') return null;
     return (
-      <div style={{ padding: '0 16px 12px' }}>
+      <div style={{ padding: '0 16px 12px', visibility: bioLaidOut ? undefined : 'hidden' }}>
         <SelfIntroBox
           text={profile.bio}
           expanded={bioExpanded}
@@ -262,13 +257,13 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           <span style={{ flex: 1 }} />
           <ForwardArrow size={20} color="#9e9e9e" />
         </div>
-        {/* One row of pictures high whatever the answer, so nothing below moves when it comes. */}
+        {/* One line of pictures is held until the album answers; the answer then takes the height it needs. */}
         {galleryItems === null ? (
-          <div style={{ aspectRatio: '4 / 1' }} />
+          <div data-testid="album-pending" style={{ aspectRatio: '4 / 1' }} />
         ) : galleryItems.length === 0 ? (
-          <div style={{ aspectRatio: '4 / 1', color: '#9e9e9e', fontSize: 14 }}>相册中没有照片</div>
+          <div style={{ color: '#9e9e9e', fontSize: 14 }}>相册中没有照片</div>
         ) : (
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', aspectRatio: '4 / 1' }}>
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)' }}>
             {galleryItems.map((item) => (
               <div
                 key={item.id}
@@ -340,10 +335,7 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
   }
 
   override render() {
-    const { loading, options, profile, profileAnswered, bioLaidOut } = this.state;
-    // What lies below the member's info waits for it and for the introduction's height, so it appears
-    // in its place instead of moving down.
-    const settled = profileAnswered && (!profile || profile.bio === '' || bioLaidOut);
+    const { loading, options } = this.state;
     return (
       <div style={tabPageFrame}>
         <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px 0 16px', flex: 'none' }}>
@@ -364,15 +356,11 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
           </button>
         </div>
         <div style={{ flex: 1, overflowY: 'auto' }}>
+          {/* Every part is there from the first frame: the rows can be used before any load answers. */}
           {this._buildUserInfo()}
-          {profileAnswered && (
-            <div style={{ visibility: settled ? undefined : 'hidden' }}>
-              {this._buildBio()}
-              {this._buildGallery()}
-              {/* Made once the rest has settled: the tab's first layout then comes in two smaller frames. */}
-              {settled && options.map((option) => this._buildOptionItem(option))}
-            </div>
-          )}
+          {this._buildBio()}
+          {this._buildGallery()}
+          {options.map((option) => this._buildOptionItem(option))}
         </div>
       </div>
     );

@@ -4,7 +4,7 @@ import { badgeVisible, initialOptions, routeForOption, summaryLine, withUnreadCo
 describe('the summary line', () => {
   it('joins id, region, age and education', () => {
     const profile = { userId: 1024, province: '北京市', city: '市辖区', district: '东城区', age: 28 };
-    expect(summaryLine(profile, '本科')).toBe('ID: 1024 | 北京市市辖区东城区 | 28 岁 | 本科');
+    expect(summaryLine(profile, '本科')).toBe('ID: 1024 | 北京市东城区 | 28 岁 | 本科');
   });
   it('is empty before the profile is loaded', () => expect(summaryLine(null, '本科')).toBe(''));
 });

@@ -1,5 +1,7 @@
 // The 我 tab's rows and the texts it derives from the member's records.
 
+import { shownRegion } from '../../util/region_text';
+
 export interface MyOption {
   icon: string;
   title: string;
@@ -56,11 +58,11 @@ export function badgeVisible(option: MyOption): boolean {
   return option.count >= 1;
 }
 
-/** "ID: 1024 | 北京市市辖区东城区 | 28 岁 | 本科". */
+/** "ID: 1024 | 北京市东城区 | 28 岁 | 本科". */
 export function summaryLine(
   profile: { userId: number; province: string; city: string; district: string; age: number } | null,
   educationLabel: string,
 ): string {
   if (!profile) return '';
-  return `ID: ${profile.userId} | ${profile.province}${profile.city}${profile.district} | ${profile.age} 岁 | ${educationLabel}`;
+  return `ID: ${profile.userId} | ${shownRegion(profile.province, profile.city, profile.district)} | ${profile.age} 岁 | ${educationLabel}`;
 }

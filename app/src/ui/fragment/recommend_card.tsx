@@ -202,10 +202,17 @@ function RecommendCardView({ member, showcaseOrder, bioExpanded, actions }: Reco
       <div style={{ padding: '12px 16px 0' }}>
         {/* 2. Basic information */}
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 700, color: '#222' }}>{user.nickname}</h2>
+          {/* A long nickname wraps on its own; the marks beside it keep their size and their one line. */}
+          <h2
+            style={{ margin: 0, fontSize: 22, fontWeight: 700, color: '#222', minWidth: 0, overflowWrap: 'anywhere' }}
+          >
+            {user.nickname}
+          </h2>
           {user.vip && <VipBadge />}
           <span
             style={{
+              flex: 'none',
+              whiteSpace: 'nowrap',
               fontSize: 11,
               padding: '1px 6px',
               borderRadius: 8,

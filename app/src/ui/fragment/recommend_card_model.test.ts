@@ -8,6 +8,7 @@ import {
   noCriteriaChip,
   profileChips,
   showcasePictures,
+  summaryLine,
   shuffleInPlace,
   weightText,
 } from './recommend_card_model';
@@ -59,6 +60,18 @@ function criteria(overrides: Partial<SelectionCriteria> = {}): SelectionCriteria
     ...overrides,
   });
 }
+
+describe('a municipality’s placeholder city', () => {
+  it.each([
+    ['北京市', '市辖区', '东城区', '所在地：北京市东城区', '北京市 | 30岁'],
+    ['重庆市', '县', '城口县', '所在地：重庆市城口县', '重庆市 | 30岁'],
+    ['浙江省', '杭州市', '西湖区', '所在地：杭州市西湖区', '杭州市 | 30岁'],
+  ])('%s %s reads as its province on the card', (province, city, district, chip, summary) => {
+    const p = profile({ province, city, district });
+    expect(profileChips(p)).toContain(chip);
+    expect(summaryLine(p).startsWith(summary)).toBe(true);
+  });
+});
 
 describe('profile chips', () => {
   it.each([

@@ -19,6 +19,7 @@ import {
   getWhenToMarry,
 } from '../../entity/value_maps';
 import { formatUnrounded } from '../../util/number_format';
+import { shownCity } from '../../util/region_text';
 
 export const noCriteriaChip = '无特殊条件/视情况而定';
 export const noMatchLevelText = '对方或自己的心灵测试没有填写答案，无法预测匹配度';
@@ -36,7 +37,7 @@ export function profileChips(p: UserProfile): string[] {
     p.nationality > 0 && getNationality(p.nationality),
     getMarital(p.marital),
     getEducation(p.education),
-    `所在地：${p.city}${p.district}`,
+    `所在地：${shownCity(p.province, p.city)}${p.district}`,
     `职业：${getProfession(p.profession)}`,
     `月薪：${getSalary(p.salary)}`,
     p.bodyType > 0 && `体型：${getBodyType(p.bodyType)}`,
@@ -75,7 +76,7 @@ export function criteriaChips(c: SelectionCriteria): string[] {
 
 /** The summary line under the nickname. */
 export function summaryLine(p: UserProfile): string {
-  return `${p.city} | ${p.age}岁 | ${getEducation(p.education)} | ${getProfession(p.profession)}`;
+  return `${shownCity(p.province, p.city)} | ${p.age}岁 | ${getEducation(p.education)} | ${getProfession(p.profession)}`;
 }
 
 /** The match degree: null for no level, else the bar's share and the percentage text (a half rounds up). */

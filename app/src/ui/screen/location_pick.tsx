@@ -5,6 +5,7 @@ import { appTheme, argb } from '../theme/app_theme';
 import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { Icon } from '../widget/icons';
 import { closeScreen, ScreenAppBar } from '../widget/screen_chrome';
+import { shownRegion } from '../../util/region_text';
 
 export interface PickedPlace {
   title: unknown;
@@ -21,9 +22,12 @@ interface PickState {
 
 const isMap = (value: unknown): value is Answer => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The header's subtitle: the five parts of the address, joined without separators. */
+/** The header's subtitle: the parts of the address joined without separators, the province said once. */
 export function joinedAddress(location: Answer): string {
-  return ['province', 'city', 'district', 'street', 'poiName'].map((key) => String(location[key] ?? '')).join('');
+  const [province, city, district, street, poiName] = ['province', 'city', 'district', 'street', 'poiName'].map((key) =>
+    String(location[key] ?? ''),
+  );
+  return `${shownRegion(province, city, district)}${street}${poiName}`;
 }
 
 export class _LocationPickScreenState extends ThemedSysBarsState<object, PickState> {

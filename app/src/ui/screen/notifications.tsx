@@ -155,6 +155,7 @@ export class _NotificationsScreenState extends ThemedSysBarsState {
             renderItem={this.renderItem}
             itemKey={this.itemKey}
             emptyText={notificationTexts.empty}
+            endsWithSafeArea
             estimateSize={77}
             aria-label={notificationTexts.title}
           />

@@ -113,4 +113,21 @@ describe('the detailed profile rows', () => {
     expect(rows.get('体重')).toBe('62.5kg');
     expect(rows.get('购房情况')).toBe('与家人同住');
   });
+
+  it('a municipality reads by its own name, not its placeholder city', () => {
+    const rows = new Map(
+      profileRows(
+        profile({
+          province: '北京市',
+          city: '市辖区',
+          district: '东城区',
+          origProvince: '重庆市',
+          origCity: '县',
+          origDistrict: '城口县',
+        }),
+      ),
+    );
+    expect(rows.get('所在地区')).toBe('北京市东城区');
+    expect(rows.get('籍贯')).toBe('重庆市城口县');
+  });
 });

@@ -18,6 +18,7 @@ import { MemberAvatar, VipBadge } from '../widget/member_row';
 import type { RefreshIndicator } from '../widget/refresh_indicator';
 import { closeScreen, openNamed, ScreenAppBar } from '../widget/screen_chrome';
 import { SelfIntroBox } from '../widget/self_intro_box';
+import { shownRegion } from '../../util/region_text';
 
 /** The seen report goes out this long after the member's record loaded. */
 export const SEEN_REPORT_DELAY_MS = 10_000;
@@ -34,7 +35,7 @@ interface UserPageState {
 
 /** "ID: 12 | 浙江省杭州市西湖区 | 30 岁 | 本科" */
 export function userPageInfoLine(userId: number, p: UserProfile): string {
-  return `ID: ${userId} | ${p.province}${p.city}${p.district} | ${p.age} 岁 | ${getEducation(p.education)}`;
+  return `ID: ${userId} | ${shownRegion(p.province, p.city, p.district)} | ${p.age} 岁 | ${getEducation(p.education)}`;
 }
 
 export class _UserPageScreenState extends LightSysBarsState<object, UserPageState> {

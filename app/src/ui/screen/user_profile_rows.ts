@@ -18,6 +18,7 @@ import {
   getWhenToMarry,
 } from '../../entity/value_maps';
 import { heightText, weightText } from '../fragment/recommend_card_model';
+import { shownRegion } from '../../util/region_text';
 
 /** "1990 年 05 月 09 日" */
 export const birthdayFormat = (date: Date) => dayjs(date).format('YYYY 年 MM 月 DD 日');
@@ -31,8 +32,8 @@ export function profileRows(p: UserProfile): [label: string, value: string][] {
     ['婚姻状况', getMarital(p.marital)],
     ['学历', getEducation(p.education)],
     ['月收入', getSalary(p.salary)],
-    ['所在地区', `${p.province}${p.city}${p.district}`],
-    ['籍贯', `${p.origProvince}${p.origCity}${p.origDistrict}`],
+    ['所在地区', shownRegion(p.province, p.city, p.district)],
+    ['籍贯', shownRegion(p.origProvince, p.origCity, p.origDistrict)],
     ['民族', getNationality(p.nationality)],
     ['个人简介', p.bio],
     ['体型', getBodyType(p.bodyType)],

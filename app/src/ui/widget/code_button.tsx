@@ -19,7 +19,7 @@ export function CodeButton({ countdown, enabled = true, onPress }: CodeButtonPro
       color="primary"
       disabled={countdown > 0 || !enabled}
       onClick={onPress}
-      style={{ height: 56, minWidth: 72, flex: 'none' }}
+      style={{ height: 62, minWidth: 72, flex: 'none' }}
     >
       {codeButtonLabel(countdown)}
     </Button>

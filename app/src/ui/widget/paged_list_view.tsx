@@ -18,6 +18,8 @@ export interface PagedListViewProps<T> {
   emptyText: string;
   /** The last row's text while a page loads and otherwise; none: no footer row. */
   footer?: { loading: string; idle: string };
+  /** The list ends with an empty row as tall as the screen's bottom safe-area inset. */
+  endsWithSafeArea?: boolean;
   /** A row above the items, shown also while no item is held. */
   header?: ReactNode;
   estimateSize?: number;
@@ -32,9 +34,22 @@ export function FooterLine({ text }: { text: string }) {
   );
 }
 
+function SafeAreaEndRow() {
+  return <div style={{ height: 'env(safe-area-inset-bottom)' }} data-testid="safe-area-end" />;
+}
+
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { list, refreshKey, onRefresh, footer, header } = props;
   const showList = list.rows.length > 0 || (header !== undefined && header !== null);
+  const footerLine = footer ? <FooterLine text={list.loading ? footer.loading : footer.idle} /> : undefined;
+  const end = props.endsWithSafeArea ? (
+    <>
+      {footerLine}
+      <SafeAreaEndRow />
+    </>
+  ) : (
+    footerLine
+  );
   return (
     <RefreshIndicator ref={refreshKey} onRefresh={onRefresh} strokeWidth={2.5}>
       {showList ? (
@@ -43,7 +58,7 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
           itemKey={props.itemKey}
           renderItem={props.renderItem}
           header={header}
-          footer={footer ? <FooterLine text={list.loading ? footer.loading : footer.idle} /> : undefined}
+          footer={end}
           estimateSize={props.estimateSize}
           onScroll={(offset, max) => list.onScroll(offset, max)}
           alwaysScrollable

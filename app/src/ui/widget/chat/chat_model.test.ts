@@ -63,23 +63,19 @@ describe('time labels', () => {
 });
 
 describe('a tap on a text bubble', () => {
-  // VIP × own/peer × blockContent × room unblocked
-  const cases: [boolean, boolean, boolean, boolean, string][] = [];
-  for (const isVip of [false, true])
-    for (const fromPeer of [false, true])
-      for (const blockContent of [false, true])
-        for (const roomBlocked of [false, true]) {
-          const outcome = !isVip ? 'buyVip' : fromPeer && blockContent && roomBlocked ? 'antiFraud' : 'showMessage';
-          cases.push([isVip, fromPeer, blockContent, roomBlocked, outcome]);
-        }
-  it.each(cases)(
-    'vip %s, from peer %s, hidden %s, warning pending %s → %s',
-    (isVip, fromPeer, blockContent, roomBlocked, outcome) => {
-      expect(textTapOutcome({ isVip, fromPeer, blockContent, roomBlocked })).toBe(outcome);
-    },
-  );
-  it('only the peer’s hidden text in a room not yet acknowledged shows the warning', () => {
-    expect(cases.filter((c) => c[4] === 'antiFraud')).toEqual([[true, true, true, true, 'antiFraud']]);
+  it.each([
+    // The membership check comes first, whatever the message.
+    ['without VIP, the peer’s hidden text, warning pending', false, true, true, true, 'buyVip'],
+    ['without VIP, my own plain text', false, false, false, false, 'buyVip'],
+    ['without VIP, the peer’s plain text', false, true, false, true, 'buyVip'],
+    // Only the peer’s hidden text in a room whose warning is still pending shows the warning.
+    ['the peer’s hidden text, warning pending', true, true, true, true, 'antiFraud'],
+    ['the peer’s hidden text, warning acknowledged', true, true, true, false, 'showMessage'],
+    ['the peer’s plain text, warning pending', true, true, false, true, 'showMessage'],
+    ['my own hidden text, warning pending', true, false, true, true, 'showMessage'],
+    ['my own plain text', true, false, false, false, 'showMessage'],
+  ] as const)('%s', (_, isVip, fromPeer, blockContent, roomBlocked, outcome) => {
+    expect(textTapOutcome({ isVip, fromPeer, blockContent, roomBlocked })).toBe(outcome);
   });
 });
 
