@@ -59,6 +59,11 @@ export class VideoPlayerController {
     });
   }
 
+  /** Released players refuse every address: a screen mounted again needs a new one. */
+  get isReleased(): boolean {
+    return this.released;
+  }
+
   get value(): VideoPlayerSnapshot {
     return this.snapshot;
   }
