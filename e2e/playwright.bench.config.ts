@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import base from './playwright.config';
+import base, { productionServer } from './playwright.config';
 
-// Measurements in a real browser: same service and app as the end-to-end run, one worker, figures printed.
+// Measurements in a real browser: same service and production build as the end-to-end run, one worker,
+// figures printed.
 export default defineConfig({
   ...base,
   testDir: './bench',
@@ -9,4 +10,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 180_000,
+  // The production build alone: a dev server beside it would take the machine's time from the figures.
+  projects: [{ name: 'chromium-phone' }],
+  webServer: productionServer,
 });

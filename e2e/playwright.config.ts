@@ -1,18 +1,60 @@
-import { defineConfig, devices } from '@playwright/test';
+import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { chromiumPath } from './support/chromium';
 
-// One fresh service for the whole run, on a free port; the workers inherit it through the environment.
-if (!process.env.YJ_E2E_PORT) {
-  process.env.YJ_E2E_PORT = execFileSync(process.execPath, [
+type WebServer = Extract<PlaywrightTestConfig['webServer'], { command: string }>;
+
+/** A free port of this machine, asked of the system once per run. */
+function freePort(): string {
+  return execFileSync(process.execPath, [
     '-e',
     "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
   ]).toString();
 }
+
+// One fresh service for the whole run, on a free port, and the app's dev server in front of it on another;
+// the workers inherit both through the environment.
+process.env.YJ_E2E_PORT ||= freePort();
+process.env.YJ_E2E_DEV_PORT ||= freePort();
 const port = Number(process.env.YJ_E2E_PORT);
+const devPort = Number(process.env.YJ_E2E_DEV_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
+const devURL = `http://127.0.0.1:${devPort}`;
+
+/** The production build, served by the service itself. */
+export const productionServer: WebServer = {
+  command: `node support/serve.mjs ${port}`,
+  url: `${baseURL}/static/agreement.html`,
+  timeout: 240_000,
+  reuseExistingServer: false,
+  stdout: 'pipe',
+  stderr: 'pipe',
+};
+
+/** The development build, served by Vite as `npm start` serves it; ready once the service answers through it. */
+const developmentServer: WebServer = {
+  command: `node support/serve_dev.mjs ${devPort} ${port}`,
+  url: `${devURL}/static/agreement.html`,
+  timeout: 240_000,
+  reuseExistingServer: false,
+  stdout: 'pipe',
+  stderr: 'pipe',
+};
+
+/**
+ * What runs again on the development build, where StrictMode mounts every screen twice: every screen of
+ * the table once (the accessibility scan), and the flows of two members in chat, moments, membership and
+ * the academy.
+ */
+export const developmentSpecs = [
+  'accessibility.spec.ts',
+  'chat_room.spec.ts',
+  'feed_flow.spec.ts',
+  'membership.spec.ts',
+  'academy.spec.ts',
+];
 
 export default defineConfig({
   testDir: './tests',
@@ -33,13 +75,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
-  projects: [{ name: 'chromium-phone' }],
-  webServer: {
-    command: `node support/serve.mjs ${port}`,
-    url: `${baseURL}/static/agreement.html`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  projects: [
+    { name: 'chromium-phone' },
+    { name: 'chromium-phone-dev', use: { baseURL: devURL }, testMatch: developmentSpecs },
+  ],
+  webServer: [productionServer, developmentServer],
 });

@@ -45,10 +45,9 @@ export interface InjectedFault {
   fired: () => boolean;
   /** False when the call's reply held no record to break (only for "missingKey"). */
   applicable: () => boolean;
-  remove: () => Promise<void>;
 }
 
-/** Answers the next call of `path` with `kind`; later calls go through. */
+/** Answers the next call of `path` with `kind`; later calls go through, so the fault ends by itself. */
 export async function injectFault(page: Page, path: string, kind: FaultKind): Promise<InjectedFault> {
   let taken = false;
   // Set once the fault's answer is decided, so `applicable` is final when `fired` turns true.
@@ -90,7 +89,6 @@ export async function injectFault(page: Page, path: string, kind: FaultKind): Pr
   return {
     fired: () => answered,
     applicable: () => applicable,
-    remove: () => page.unroute(pattern, handler),
   };
 }
 

@@ -1,10 +1,12 @@
 // Every screen that calls the service, with how a member gets to it. The fault runs and the
 // accessibility scan go over this table: a new screen joins them with one row.
 
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { parse, stringify } from 'lossless-json';
+import { confirmPicker, openPicker } from './account';
 import { follow, postMoment, postReviewedComment, reviewMoment } from './feed';
 import { addSeries, uniqueName } from './membership';
+import { makeJpeg } from './profile';
 import { callService, createMember, type TestMember } from './service';
 
 /** A route argument as the app's test hook takes it (see app/src/platform/test_hook.ts). */
@@ -173,6 +175,41 @@ const tapForm = (
 const payForm = (call: string, method: '微信支付' | '支付宝') =>
   tapForm(call, '去付款', (page) => page.getByRole('radio', { name: method }).click());
 
+/** Walks the registration from its first step to its last, the account step, taking the offered values. */
+async function registerToAccountStep(page: Page): Promise<void> {
+  const next = page.getByRole('button', { name: '下一步' });
+  const confirmOffered = async (box: string) => {
+    await page.getByRole('button', { name: box }).click();
+    await expect(openPicker(page)).toBeInViewport({ ratio: 1 });
+    await confirmPicker(page);
+    await expect(openPicker(page)).toBeHidden();
+  };
+  await page.getByLabel('姓名').fill('李雷');
+  await page.getByLabel('身份证号码').fill('11010119970307123X');
+  await next.click();
+  await page.getByRole('button', { name: '女', exact: true }).click();
+  await next.click();
+  await confirmOffered('所在地区');
+  await next.click();
+  await confirmOffered('生日');
+  await next.click();
+  await confirmOffered('身高');
+  await confirmOffered('体重');
+  await next.click();
+  for (const choice of ['本科', '未婚', '教育/培训', '8000~12000']) {
+    await page.getByRole('button', { name: choice, exact: true }).click();
+    await next.click();
+  }
+  await expect(page.getByText('补充账号信息')).toBeVisible();
+}
+
+const registerFields = [
+  ['昵称', '新来的人'],
+  ['手机号码', '13912345670'],
+  ['手机验证码', '123456'],
+  ['密码', 'typed-pass-2'],
+] as const;
+
 export const screenTable: ScreenRow[] = [
   {
     name: '/',
@@ -211,6 +248,22 @@ export const screenTable: ScreenRow[] = [
       fill: (page) => page.getByLabel('手机号码').fill('13912345678'),
       submit: (page) => page.getByRole('button', { name: '获取' }).click(),
       kept: (page) => [{ field: page.getByLabel('手机号码'), value: '13912345678' }],
+    },
+  },
+  {
+    name: 'register',
+    shows: heading('新用户注册'),
+    // The sign-up's answer carries nothing the screen reads: it closes on success.
+    unread: ['/user/register'],
+    form: {
+      call: '/user/register',
+      fill: async (page) => {
+        await registerToAccountStep(page);
+        for (const [label, value] of registerFields) await page.getByLabel(label, { exact: true }).fill(value);
+      },
+      submit: (page) => page.getByRole('button', { name: '完成' }).click(),
+      kept: (page) =>
+        registerFields.map(([label, value]) => ({ field: page.getByLabel(label, { exact: true }), value })),
     },
   },
   {
@@ -264,6 +317,40 @@ export const screenTable: ScreenRow[] = [
       fill: (page) => page.getByLabel('手机号码').fill('13912345679'),
       submit: (page) => page.getByRole('button', { name: '获取' }).click(),
       kept: (page) => [{ field: page.getByLabel('手机号码'), value: '13912345679' }],
+    },
+  },
+  {
+    name: 'uploadAvatar',
+    shows: heading('上传头像'),
+    // The upload answers with the stored file's name, no record.
+    unread: ['/upload/avatarUpload'],
+    form: {
+      call: '/upload/avatarUpload',
+      fill: async () => undefined,
+      submit: async (page) => {
+        const photo = await makeJpeg(page, 400, 300);
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: '上传新头像' }).click();
+        await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+        await page.getByTestId('crop-view').getByRole('button', { name: '确定' }).click();
+      },
+      kept: () => [],
+    },
+  },
+  // Its entries open other rows' screens; it calls nothing itself.
+  { name: 'settings', calls: [], shows: heading('设置') },
+  {
+    name: 'deleteAccount',
+    shows: heading('注销账号'),
+    unread: ['/user/deleteAccount'],
+    form: {
+      call: '/user/deleteAccount',
+      fill: async (page) => {
+        await page.getByLabel('手机验证码').fill('123456');
+        await page.getByText('我已阅读上述提示并确认注销账号').click();
+      },
+      submit: (page) => page.getByRole('button', { name: '注销账号' }).click(),
+      kept: (page) => [{ field: page.getByLabel('手机验证码'), value: '123456' }],
     },
   },
   { name: 'mySelectionCriteria', shows: heading('编辑择偶条件') },

@@ -114,3 +114,20 @@ test('a paid video asks to buy, is bought, plays without another tap, and asks a
   await page.getByRole('dialog').getByText('取消', { exact: true }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'videoSeries', 'videoList']);
 });
+
+test('a video whose file fails to load says so, and the screen stays with its title', async ({ page, request }) => {
+  const name = uniqueName('断片课');
+  await addSeries(request, {
+    name,
+    description: '文件缺失的系列',
+    videos: [{ title: '缺失一课', priceCents: 990, freeFirstTime: true }],
+  });
+  const member = await createMember(request);
+  await openSignedIn(page, member);
+  const list = await openSeries(page, name);
+  await page.route('**/academy/video/**', (route) => route.fulfill({ status: 404, body: '' }));
+  await list.getByRole('button', { name: /缺失一课/ }).click();
+  await expect(page.locator('.adm-toast-main').filter({ hasText: '出现错误，请稍后再试' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '缺失一课' })).toBeVisible();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'videoSeries', 'videoList', 'academyVideoPlayer']);
+});

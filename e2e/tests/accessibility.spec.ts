@@ -2,6 +2,7 @@
 // violation, and no serious one but the colour contrasts that the app's own given colours cause.
 
 import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { openRoute, seedStores } from '../support/app';
 import { screenTable } from '../support/screen_table';
@@ -52,20 +53,31 @@ for (const row of screenTable) {
     }
     await expect(row.shows(page)).toBeVisible();
 
-    // A toast is passing by (it fades in and out); it is not part of the screen.
-    const results = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();
-    const problems: string[] = [];
-    for (const violation of results.violations) {
-      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-      for (const node of violation.nodes) {
-        if (violation.id === 'color-contrast') {
-          const data = (node.any[0]?.data ?? {}) as AxeNodeData;
-          const designed = designedContrasts.some((c) => c.fg === data.fgColor && c.bg === data.bgColor);
-          if (designed) continue;
-          problems.push(`${violation.id} ${data.fgColor} on ${data.bgColor}: ${node.target.join(' ')}`);
-        } else problems.push(`${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${violation.help}`);
-      }
-    }
-    expect(problems).toEqual([]);
+    expect(await seriousProblems(page)).toEqual([]);
   });
+}
+
+test('the welcome screen with its agreement dialog, as a newcomer first sees it', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('dialog', { name: '用户协议与隐私政策' })).toBeVisible();
+  expect(await seriousProblems(page)).toEqual([]);
+});
+
+/** The critical and serious violations on the page, but for the designed colour pairs. */
+async function seriousProblems(page: Page): Promise<string[]> {
+  // A toast is passing by (it fades in and out); it is not part of the screen.
+  const results = await new AxeBuilder({ page }).exclude('.adm-toast-mask').analyze();
+  const problems: string[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = (node.any[0]?.data ?? {}) as AxeNodeData;
+        const designed = designedContrasts.some((c) => c.fg === data.fgColor && c.bg === data.bgColor);
+        if (designed) continue;
+        problems.push(`${violation.id} ${data.fgColor} on ${data.bgColor}: ${node.target.join(' ')}`);
+      } else problems.push(`${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${violation.help}`);
+    }
+  }
+  return problems;
 }

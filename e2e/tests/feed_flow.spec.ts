@@ -63,11 +63,9 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await composer.getByRole('button', { name: '添加位置' }).click();
   const picker = screenOf(page, 'locationPick');
   await expect(picker.getByText('北京市东城区东长安街天安门广场')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i15/location_pick.png' });
   await picker.getByRole('button', { name: /故宫博物院/ }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'submitFeed']);
   await expect(composer.getByRole('button', { name: '故宫博物院' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i15/submit_feed.png' });
   await composer.getByRole('button', { name: '发布' }).click();
   await expect(page.getByText('动态已发布，审核通过后将展示')).toBeVisible();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
@@ -78,7 +76,6 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await page.getByRole('button', { name: '我的动态' }).click();
   const mine = screenOf(page, 'myFeed');
   await expect(mine.getByText(text)).toBeVisible();
-  await page.screenshot({ path: '/tmp/i15/my_feed.png' });
   await reviewMoment(request, momentId!);
 
   const other = await secondPhone(browser, reader, true);
@@ -90,7 +87,6 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await expect(card.getByText('故宫博物院')).toBeVisible();
   await other.getByRole('tab', { name: '附近' }).click();
   await expect(feedPane(other, '附近').getByText(text)).toBeVisible();
-  await other.screenshot({ path: '/tmp/i15/nearby.png' });
   await other.getByRole('tab', { name: '关注' }).click();
 
   // A like counts once the service agreed.
@@ -115,7 +111,6 @@ test('a moment with a picture and a place reaches the other member, who likes it
   await ownDetail.getByRole('article', { name: `${reader.nickname}的评论` }).click();
   const replyId = await postComment(page, '谢谢喜欢');
   await reviewComment(request, replyId);
-  await page.screenshot({ path: '/tmp/i15/feed_detail.png' });
 
   await other.reload();
   await expect.poll(() => routeNames(other)).toEqual(['index']);
@@ -143,7 +138,6 @@ test('a moment with a picture and a place reaches the other member, who likes it
     'data-highlighted',
     'true',
   );
-  await other.screenshot({ path: '/tmp/i15/comment_replies.png' });
   await other.context().close();
 });
 
@@ -204,6 +198,5 @@ test('the nearby list without the permission shows its prompt', async ({ browser
   const nearby = feedPane(page, '附近');
   await expect(nearby.getByText('要查看附近的动态，请授予位置权限')).toBeVisible();
   await expect(nearby.getByRole('button', { name: '去授权' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/i15/nearby_prompt.png' });
   await page.context().close();
 });

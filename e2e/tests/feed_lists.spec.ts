@@ -17,7 +17,6 @@ test('the following list shows approved moments of followed members and pages at
   await openFeedTab(page);
   const following = feedPane(page, '关注');
   await expect(following.getByText('第25条动态')).toBeVisible();
-  await page.screenshot({ path: '/tmp/i15/following.png' });
   const list = following.getByTestId('virtual-list');
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
   await list.evaluate((el) => (el.scrollTop = el.scrollHeight));

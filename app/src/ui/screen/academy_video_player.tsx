@@ -6,7 +6,7 @@ import { modalRoute, type AppRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { NetworkCancelState } from '../theme/network_cancel_state';
 import { restoreEdgeToEdge } from '../widget/video_fullscreen';
-import { VideoPlayerController } from '../widget/video_player/video_player_controller';
+import { VideoPlayerController, type VideoPlayerSettings } from '../widget/video_player/video_player_controller';
 import { VideoPlayerView } from '../widget/video_player/video_player_view';
 import { closeScreen, ScreenAppBar } from '../widget/screen_chrome';
 
@@ -22,29 +22,46 @@ export function refusalStep(message: string): RefusalStep {
   return 'toast';
 }
 
+const playerSettings: VideoPlayerSettings = {
+  autoPlay: false,
+  looping: false,
+  fullScreenByDefault: true,
+  aspectRatio: 1,
+};
+
 export class _AcademyVideoPlayerScreenState extends NetworkCancelState {
-  /** Made once with the screen: a rebuild never makes another. */
-  readonly _controller = new VideoPlayerController({
-    autoPlay: false,
-    looping: false,
-    fullScreenByDefault: true,
-    aspectRatio: 1,
-  });
+  /**
+   * Made with the screen: a rebuild never makes another. StrictMode's trial unmount releases it, so the
+   * mount after that makes a new one (a released player refuses every address).
+   */
+  _controller = new VideoPlayerController(playerSettings);
   started = false;
   loading = false;
   /** The purchase or membership dialog is up: a resume then asks nothing. */
   private dialog: AppRoute | null = null;
   private edgeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly stopEvents = this._controller.onEvent((event) => {
-    if (event === 'finished') void this._reportFinishedPlaying();
-    else if (event === 'fullScreenClosed') {
-      if (this.edgeTimer) clearTimeout(this.edgeTimer);
-      this.edgeTimer = setTimeout(() => {
-        this.edgeTimer = null;
-        restoreEdgeToEdge();
-      }, EDGE_TO_EDGE_DELAY_MS);
-    }
-  });
+  private stopEvents = this.listenToPlayer();
+
+  protected override revive(): void {
+    super.revive();
+    if (!this._controller.isReleased) return;
+    this._controller = new VideoPlayerController(playerSettings);
+    this.stopEvents = this.listenToPlayer();
+    this.forceUpdate();
+  }
+
+  private listenToPlayer(): () => void {
+    return this._controller.onEvent((event) => {
+      if (event === 'finished') void this._reportFinishedPlaying();
+      else if (event === 'fullScreenClosed') {
+        if (this.edgeTimer) clearTimeout(this.edgeTimer);
+        this.edgeTimer = setTimeout(() => {
+          this.edgeTimer = null;
+          restoreEdgeToEdge();
+        }, EDGE_TO_EDGE_DELAY_MS);
+      }
+    });
+  }
 
   get video(): VideoItem {
     return this.routeArgument as VideoItem;
@@ -105,9 +122,15 @@ export class _AcademyVideoPlayerScreenState extends NetworkCancelState {
     this.started = true;
     try {
       await this._controller.setSource(address);
+    } catch (error) {
+      // A video that can't be loaded says so, as a failed request does, rather than leaving a black page.
+      if (this.isAlive) this.handleNetworkError(error);
+      return;
+    }
+    try {
       await this._controller.play();
     } catch {
-      // A video that can't be prepared or started leaves the empty player; nothing of the screen's own.
+      // A start the browser refused leaves the prepared player and its own play control.
     }
   }
 

@@ -43,6 +43,7 @@ export function AgreementDialog({ container, onLink, onAnswer }: AgreementDialog
     <Dialog
       visible
       getContainer={container}
+      aria-label="用户协议与隐私政策"
       title="用户协议与隐私政策"
       closeOnMaskClick
       onClose={() => onAnswer(false)}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientError } from '../../api/client';
 import { Envelope } from '../../api/envelope';
@@ -78,7 +79,12 @@ async function settle() {
   });
 }
 
-async function open(name: string, argument?: unknown, extra: Record<string, () => JSX.Element> = {}) {
+async function open(
+  name: string,
+  argument?: unknown,
+  extra: Record<string, () => JSX.Element> = {},
+  { strict = false } = {},
+) {
   navigator = new AppNavigator({
     '/': () => <div>home</div>,
     videoList: () => <div>video list</div>,
@@ -88,7 +94,8 @@ async function open(name: string, argument?: unknown, extra: Record<string, () =
     academyVideoPlayer: AcademyVideoPlayerScreen,
     ...extra,
   });
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   await act(async () => {
     if (name === 'academyVideoPlayer') void navigator.pushNamed('videoList');
     void navigator.pushNamed(name, argument);
@@ -273,17 +280,37 @@ describe('the academy video player', () => {
     expect(stack()).toEqual(['/', 'videoList']);
   });
 
-  it('makes its player once, whatever redraws it', async () => {
-    replies['/academy/getVideoUrl'] = [refused('视频不存在')];
-    let state: _AcademyVideoPlayerScreenState | null = null;
+  it('plays under StrictMode and keeps its player through redraws', async () => {
+    const address = 'http://127.0.0.1/academy/5.mp4';
+    replies['/academy/getVideoUrl'] = [ok(`"${address}"`)];
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     const { _AcademyVideoPlayerScreenState: Screen } = await import('./academy_video_player');
     const spy = vi.spyOn(Screen.prototype, 'render');
-    await open('academyVideoPlayer', video);
-    state = spy.mock.contexts[0] as _AcademyVideoPlayerScreenState;
+    // StrictMode mounts, unmounts and mounts again: the second mount needs a player of its own.
+    await open('academyVideoPlayer', video, {}, { strict: true });
+    const element = screen.getByLabelText('视频') as HTMLVideoElement;
+    expect(element.getAttribute('src')).toBe(address);
+    act(() => element.dispatchEvent(new Event('canplay')));
+    await settle();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('video-player-box').dataset.fullScreen).toBe('true');
+
+    const state = spy.mock.contexts.at(-1) as _AcademyVideoPlayerScreenState;
     const controller = state._controller;
-    act(() => state!.forceUpdate());
-    act(() => state!.forceUpdate());
-    expect(spy.mock.contexts.every((c) => (c as _AcademyVideoPlayerScreenState)._controller === controller)).toBe(true);
+    expect(controller.isReleased).toBe(false);
+    act(() => state.forceUpdate());
+    act(() => state.forceUpdate());
+    expect(state._controller).toBe(controller);
+    expect(toasts()).toEqual([]);
     spy.mockRestore();
+  });
+
+  it('says so when the video fails to load, under StrictMode too', async () => {
+    replies['/academy/getVideoUrl'] = [ok('"http://127.0.0.1/academy/missing.mp4"')];
+    await open('academyVideoPlayer', video, {}, { strict: true });
+    act(() => screen.getByLabelText('视频').dispatchEvent(new Event('error')));
+    await settle();
+    expect(toasts()).toEqual(['出现错误，请稍后再试']);
+    expect(stack()).toEqual(['/', 'videoList', 'academyVideoPlayer']);
   });
 });

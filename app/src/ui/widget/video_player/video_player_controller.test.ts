@@ -90,6 +90,23 @@ describe('the video player controller', () => {
     expect(video.play).toHaveBeenCalledTimes(2);
   });
 
+  it('observes the app only while it has an element', () => {
+    const controller = new VideoPlayerController({
+      autoPlay: false,
+      looping: false,
+      fullScreenByDefault: true,
+      aspectRatio: 1,
+    });
+    expect(fake.lifecycle.observerCount).toBe(0);
+    controller.attach(fakeVideo());
+    expect(fake.lifecycle.observerCount).toBe(1);
+    controller.attach(null);
+    expect(fake.lifecycle.observerCount).toBe(0);
+    controller.attach(fakeVideo());
+    controller.release();
+    expect(fake.lifecycle.observerCount).toBe(0);
+  });
+
   it('keeps the skip within the video', () => {
     const { controller, video } = player();
     controller.skip(10);

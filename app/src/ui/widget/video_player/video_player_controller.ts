@@ -44,11 +44,16 @@ export class VideoPlayerController {
   private readonly eventListeners = new Set<(event: VideoPlayerEvent) => void>();
   private preparing: { resolve: () => void; reject: (error: Error) => void } | null = null;
   private wasPlayingBeforeBackground = false;
-  private readonly stopObservingApp: () => void;
+  private stopObservingApp: (() => void) | null = null;
   private released = false;
 
-  constructor(readonly settings: VideoPlayerSettings) {
-    this.stopObservingApp = platform().lifecycle.onStateChange((state) => {
+  // Nothing is started here: StrictMode makes a screen's state twice and keeps one, so a controller that
+  // never gets an element must hold nothing.
+  constructor(readonly settings: VideoPlayerSettings) {}
+
+  /** The app's background pauses the video, and its return resumes it if it was playing. */
+  private observeApp(): () => void {
+    return platform().lifecycle.onStateChange((state) => {
       if (state === 'paused') {
         this.wasPlayingBeforeBackground = this.snapshot.playing;
         this.pause();
@@ -57,6 +62,11 @@ export class VideoPlayerController {
         void this.play();
       }
     });
+  }
+
+  /** Released players refuse every address: a screen mounted again needs a new one. */
+  get isReleased(): boolean {
+    return this.released;
   }
 
   get value(): VideoPlayerSnapshot {
@@ -84,11 +94,16 @@ export class VideoPlayerController {
 
   /** The view hands its element over (null when it goes). */
   attach(element: HTMLVideoElement | null): void {
-    if (element === this.element) return;
+    if (element === this.element || (element && this.released)) return;
     const old = this.element;
     if (old) for (const [name, handler] of this.handlers) old.removeEventListener(name, handler);
     this.element = element;
-    if (!element) return;
+    if (!element) {
+      this.stopObservingApp?.();
+      this.stopObservingApp = null;
+      return;
+    }
+    this.stopObservingApp ??= this.observeApp();
     for (const [name, handler] of this.handlers) element.addEventListener(name, handler);
     element.loop = this.settings.looping;
     element.muted = this.snapshot.muted;
@@ -202,7 +217,6 @@ export class VideoPlayerController {
   release(): void {
     if (this.released) return;
     this.released = true;
-    this.stopObservingApp();
     this.preparing = null;
     const v = this.element;
     this.attach(null);
