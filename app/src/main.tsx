@@ -1,5 +1,4 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
 import { Component, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorView, routeFailedText, type RouteTable } from './platform/navigator';
@@ -7,6 +6,7 @@ import { platform } from './platform/platform';
 import { installTestHook } from './platform/test_hook';
 import { routeTable } from './route_table';
 import { applyThemeToDocument } from './ui/theme/app_theme';
+import { toolkitLocale } from './ui/theme/toolkit_locale';
 import { showAppToast } from './ui/theme/toast';
 
 export const appTitle = '云间相知';
@@ -51,7 +51,7 @@ export class MainApp extends Component<MainAppProps> {
     document.title = appTitle;
     applyThemeToDocument();
     return (
-      <ConfigProvider locale={enUS}>
+      <ConfigProvider locale={toolkitLocale}>
         <NavigatorView navigator={this.navigator} />
       </ConfigProvider>
     );

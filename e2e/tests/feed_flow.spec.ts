@@ -3,7 +3,7 @@ import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { feedPane, follow, openFeedTab, ownMomentIds, reviewComment, reviewMoment } from '../support/feed';
 import { makeJpeg, openMyTab, screenOf } from '../support/profile';
-import { createMember, type TestMember } from '../support/service';
+import { callService, createMember, type TestMember } from '../support/service';
 
 // At 天安门广场: the places stand-in names it and lists 故宫博物院 and its neighbours.
 const here = { longitude: 116.397755, latitude: 39.903179 };
@@ -177,8 +177,41 @@ test('a video moment opens in the video viewer', async ({ page, request }) => {
   await expect(composer.getByRole('button', { name: '更换视频' })).toBeVisible({ timeout: 30_000 });
   await composer.getByRole('button', { name: '发布' }).click();
   await expect(page.getByText('动态已发布，审核通过后将展示')).toBeVisible();
-  const [momentId] = await ownMomentIds(request, author);
-  await reviewMoment(request, momentId!);
+  const moments = await callService<{ id: number; attachment: string; attachmentThumb: string }[]>(
+    request,
+    'GET',
+    '/feed/my',
+    { credential: author.credential, params: { lastId: '0' } },
+  );
+  const { id: momentId, attachment, attachmentThumb } = moments.data[0]!;
+  // What went up is a real video: its picture has the clip's size, and the thumbnail is its first frame.
+  const stored = await page.evaluate(
+    async ({ attachment, attachmentThumb }) => {
+      const address = (key: string) => `/api/oss/userUploads?k=${encodeURIComponent(key)}`;
+      const video = document.createElement('video');
+      video.muted = true;
+      video.src = address(attachment);
+      await new Promise((resolve, reject) => {
+        video.onloadeddata = resolve;
+        video.onerror = reject;
+      });
+      const thumb = await createImageBitmap(await (await fetch(address(attachmentThumb))).blob());
+      const canvas = document.createElement('canvas');
+      canvas.width = thumb.width;
+      canvas.height = thumb.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(thumb, 0, 0);
+      const [r, g, b] = context.getImageData(thumb.width / 2, thumb.height / 2, 1, 1).data;
+      return { width: video.videoWidth, height: video.videoHeight, thumb: [thumb.width, thumb.height], rgb: [r, g, b] };
+    },
+    { attachment, attachmentThumb },
+  );
+  expect(stored).toMatchObject({ width: 320, height: 240, thumb: [320, 240] });
+  // The first frame is filled with hsl(0, 70%, 60%): a light red, not black.
+  const [r, g, b] = stored.rgb as [number, number, number];
+  expect(r).toBeGreaterThan(180);
+  expect(Math.max(g, b)).toBeLessThan(130);
+  await reviewMoment(request, momentId);
   await openMyTab(page);
   await page.getByRole('button', { name: '我的动态' }).click();
   const mine = screenOf(page, 'myFeed');
@@ -186,8 +219,43 @@ test('a video moment opens in the video viewer', async ({ page, request }) => {
   await expect.poll(() => routeNames(page)).toEqual(['index', 'myFeed', 'videoViewer']);
   await expect(screenOf(page, 'videoViewer').locator('video')).toHaveAttribute(
     'src',
-    /\/api\/oss\/userUploads\?k=[^&]+\.(mp4|webm)$/,
+    new RegExp(`/api/oss/userUploads\\?k=${attachment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`),
   );
+});
+
+test('a file without a picture is refused with a message and nothing is posted', async ({ page, request }) => {
+  const author = await createMember(request);
+  await openSignedIn(page, author);
+  // A second of sound alone, in a video container.
+  const sound = await page.evaluate(async () => {
+    const audio = new AudioContext();
+    const tone = audio.createOscillator();
+    const sink = audio.createMediaStreamDestination();
+    tone.connect(sink);
+    tone.start();
+    const recorder = new MediaRecorder(sink.stream, { mimeType: 'audio/webm' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (event) => chunks.push(event.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    recorder.start();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    recorder.stop();
+    await stopped;
+    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  await openFeedTab(page);
+  await page.getByRole('button', { name: '发布动态' }).click();
+  const composer = screenOf(page, 'submitFeed');
+  await composer.getByRole('button', { name: '添加图片或视频' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog', { name: '选择附件' }).getByRole('button', { name: '视频' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from(sound, 'base64') });
+  await expect(page.getByText('视频处理失败，可能是格式不受支持')).toBeVisible({ timeout: 30_000 });
+  await expect(composer.getByRole('button', { name: '添加图片或视频' })).toBeVisible();
+  expect(await ownMomentIds(request, author)).toEqual([]);
 });
 
 test('the nearby list without the permission shows its prompt', async ({ browser, request }) => {

@@ -1,3 +1,4 @@
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames, storedPref } from '../support/app';
 import {
@@ -8,7 +9,7 @@ import {
   settleOrderForPoints,
   signInThroughService,
 } from '../support/invitation';
-import { createMember, latestCode, uniqueMobile } from '../support/service';
+import { callService, createMember, latestCode, uniqueMobile } from '../support/service';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -123,4 +124,54 @@ test('the poster carries the invitation link as a QR code; it is saved, copied a
   await page.getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByText('已复制')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`邀你一起使用云间相知\n${link}`);
+});
+
+/** A member with `lines` credits, one per settled order of a friend they invited. */
+async function memberWithLedger(request: APIRequestContext, lines: number) {
+  const inviter = await createMember(request);
+  const friend = await createMember(request);
+  const named = await callService(request, 'POST', '/dev/invitation/invitedBy', {
+    body: { inviterId: inviter.id, memberId: friend.id },
+  });
+  expect(named.success).toBe(true);
+  for (let i = 0; i < lines; i++) await settleOrderForPoints(request, friend.id, 10, `ledger:${friend.id}:${i}`);
+  return inviter;
+}
+
+/** The "lastId" of every ledger page the page asks for. */
+function ledgerPagesAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/invitation/getBalanceDetails')) asked.push(new URL(r.url()).searchParams.get('lastId')!);
+  });
+  return asked;
+}
+
+test('a ledger shorter than the screen asks for the next page by itself', async ({ page, request }) => {
+  const member = await memberWithLedger(request, 2);
+  const asked = ledgerPagesAsked(page);
+  await openSignedIn(page, member);
+  await openInvitation(page);
+  await page.getByRole('button', { name: '查看积分明细' }).click();
+  const ledger = page.getByRole('list', { name: '积分明细' });
+  await expect(ledger.getByRole('listitem')).toHaveCount(2);
+  await expect(page.getByText('没有更多记录了')).toBeVisible();
+  const lastId = await ledger.getByRole('listitem').last().getAttribute('data-id');
+  expect(asked).toEqual(['0', lastId]);
+});
+
+test('a ledger that fills the screen asks for the next page only at its end', async ({ page, request }) => {
+  const member = await memberWithLedger(request, 25);
+  const asked = ledgerPagesAsked(page);
+  await openSignedIn(page, member);
+  await openInvitation(page);
+  await page.getByRole('button', { name: '查看积分明细' }).click();
+  const ledger = page.getByRole('list', { name: '积分明细' });
+  await expect(ledger.getByRole('listitem')).toHaveCount(20);
+  await page.waitForTimeout(500);
+  expect(asked).toEqual(['0']);
+  const lastId = await ledger.getByRole('listitem').last().getAttribute('data-id');
+  await ledger.getByRole('listitem').last().scrollIntoViewIfNeeded();
+  await expect(ledger.getByRole('listitem')).toHaveCount(25);
+  expect(asked).toEqual(['0', lastId]);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '../support/fixtures';
 import { openSignedIn, routeNames } from '../support/app';
 import { loadingDialog } from '../support/faults';
+import { screenOf } from '../support/profile';
 import { callService } from '../support/service';
 import { cardOnScreen, expectCardOf, matchedTrio, swipeLeft, unreadNotices } from '../support/people';
 
@@ -60,6 +61,12 @@ test('the card opens the member page and the album; the header opens search', as
   const { viewer, first } = await matchedTrio(request, 3, [`开一${Date.now() % 10000}`, `开二${Date.now() % 10000}`]);
   await openSignedIn(page, viewer);
   await expectCardOf(page, first);
+  await cardOnScreen(page).getByRole('button', { name: '个人主页' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'userPage']);
+  await expect(screenOf(page, 'userPage').getByRole('heading', { name: first.nickname })).toBeVisible();
+  await page.goBack();
+  await expect.poll(() => routeNames(page)).toEqual(['index']);
+  await expectCardOf(page, first);
   await cardOnScreen(page).getByRole('button', { name: 'TA的相册' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'gallery']);
   await expect(page.getByText('暂无照片')).toBeVisible();
@@ -69,4 +76,26 @@ test('the card opens the member page and the album; the header opens search', as
   await expect.poll(() => routeNames(page)).toEqual(['index']);
   await page.getByRole('button', { name: '搜索' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'search']);
+});
+
+test('发消息 tapped while 换一换 moves opens the room of the member on screen', async ({ page, request }) => {
+  const { viewer, first } = await matchedTrio(request, 4, [`移一${Date.now() % 10000}`, `移二${Date.now() % 10000}`]);
+  await openSignedIn(page, viewer);
+  await expectCardOf(page, first);
+  // The room's reply is held until the move would long have ended.
+  await page.route('**/chat/createChatRoom', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  const loads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/people/getSingleRecommended')) loads.push(r.url());
+  });
+  await page.getByRole('button', { name: '换一换' }).click();
+  await page.getByRole('button', { name: '发消息' }).click();
+  await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
+  await expect(screenOf(page, 'chatMessage').getByRole('heading', { name: first.nickname })).toBeVisible();
+  await page.goBack();
+  await expectCardOf(page, first);
+  expect(loads).toEqual([]);
 });

@@ -82,7 +82,7 @@ export class ApiClient {
  * Aborts a request once nothing has moved for `idleTimeoutMs`; a cancelled screen token aborts it at once.
  * Every upload progress event and every piece of the reply starts the wait again.
  */
-class IdleWatch {
+export class IdleWatch {
   private readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | null = null;
   timedOut = false;
@@ -114,7 +114,7 @@ class IdleWatch {
   }
 }
 
-function toClientError(
+export function toClientError(
   error: unknown,
   method: string,
   path: string,

@@ -70,6 +70,22 @@ function baseName(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
+/** What a conversion tells of its tracks; mediabunny's `Conversion` has these. */
+export interface ConversionTracks {
+  isValid: boolean;
+  utilizedTracks: readonly { isVideoTrack(): boolean }[];
+  discardedTracks: readonly unknown[];
+}
+
+/** Whether the converted file would hold the picture and every other track of the picked one. */
+export function conversionKeepsEveryTrack(conversion: ConversionTracks): boolean {
+  return (
+    conversion.isValid &&
+    conversion.discardedTracks.length === 0 &&
+    conversion.utilizedTracks.some((track) => track.isVideoTrack())
+  );
+}
+
 export class BrowserVideoTools implements VideoTools {
   /** Whether the last compression re-encoded the file (false: it went through unchanged). */
   lastTranscoded = false;
@@ -109,8 +125,9 @@ export class BrowserVideoTools implements VideoTools {
         bitrate: QUALITY_MEDIUM,
       },
     });
-    // The browser can't encode this (no encoder for any codec the container takes): upload the file as it is.
-    if (!conversion.isValid) return file;
+    // A conversion that can't keep every track (no decoder or encoder for one, the picture above all) is not
+    // used: the picked file goes up as it is, and its thumbnail comes from its own first frame.
+    if (!conversionKeepsEveryTrack(conversion)) return file;
     await conversion.execute();
     const buffer = output.target.buffer;
     if (!buffer) return null;
@@ -126,7 +143,9 @@ export class BrowserVideoTools implements VideoTools {
         video.currentTime = Math.min(0.05, video.duration || 0);
         await once(video, 'seeked');
       }
-      const scale = Math.min(1, 1280 / Math.max(video.videoWidth, video.videoHeight, 1));
+      // A file whose frames the browser can't read has no picture size: refused, never a blank thumbnail.
+      if (video.videoWidth === 0 || video.videoHeight === 0) throw new Error('the video has no readable picture');
+      const scale = Math.min(1, 1280 / Math.max(video.videoWidth, video.videoHeight));
       const canvas = document.createElement('canvas');
       canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
       canvas.height = Math.max(1, Math.round(video.videoHeight * scale));

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import axios, { type AxiosAdapter } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CancelToken } from '../api/cancel_token';
+import { ApiClientError, idleTimeoutMs } from '../api/client';
 import { OssUpload } from './oss_upload';
 
 // Known answers computed outside this code:
@@ -95,6 +98,7 @@ describe('upload', () => {
   let server: Server;
   let status = 204;
   let received: { contentType: string; parts: Part[] }[] = [];
+  let hungUpCloses = 0;
 
   beforeAll(async () => {
     server = createServer((request: IncomingMessage, response) => {
@@ -103,6 +107,11 @@ describe('upload', () => {
       request.on('end', () => {
         const contentType = request.headers['content-type'] ?? '';
         received.push({ contentType, parts: parseMultipart(contentType, Buffer.concat(chunks)) });
+        // A store that takes the body and never answers.
+        if (request.url?.startsWith('/hang/')) {
+          request.socket.on('close', () => hungUpCloses++);
+          return;
+        }
         response.writeHead(status, { 'Content-Type': 'text/plain' });
         response.end(status === 204 ? undefined : '<Error>denied</Error>');
       });
@@ -179,9 +188,90 @@ describe('upload', () => {
     });
   });
 
+  it('aborts a transfer that the store never answers once nothing moved for the idle time-out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubEnv('VITE_OSS_UPLOAD_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}/hang/`);
+    try {
+      const upload = OssUpload.upload(args(new File(['x'.repeat(4096)], 'a.mp4'))).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(received).toHaveLength(1), { timeout: 5000 });
+      await vi.advanceTimersByTimeAsync(idleTimeoutMs);
+      const error = (await upload) as ApiClientError;
+      expect(error).toBeInstanceOf(ApiClientError);
+      expect(error.kind).toBe('timeout');
+      // The socket itself was closed: no transfer goes on behind a retry.
+      await vi.waitFor(() => expect(hungUpCloses).toBe(1), { timeout: 5000 });
+    } finally {
+      vi.useRealTimers();
+      vi.stubEnv('VITE_OSS_UPLOAD_URL', `http://127.0.0.1:${(server.address() as AddressInfo).port}/oss-form/`);
+    }
+  });
+
   it('refuses a bucket that is not a bucket name before sending anything', async () => {
     await expect(OssUpload.upload(args(new File(['x'], 'a.jpg'), 'evil.example.com/x'))).rejects.toThrow(/bucket/);
     expect(received).toHaveLength(0);
+  });
+});
+
+describe("the transfer's wait", () => {
+  /** Upload progress every second for `movingMs`, then the store's answer at `answerAt`; records the abort. */
+  function playedStore(movingMs: number, answerAt: number) {
+    const seen = { aborted: false };
+    const adapter: AxiosAdapter = (config) =>
+      new Promise((resolve, reject) => {
+        const timers = Array.from({ length: movingMs / 1000 }, (_, i) =>
+          setTimeout(() => config.onUploadProgress?.({ loaded: i, bytes: 1, lengthComputable: false }), (i + 1) * 1000),
+        );
+        timers.push(
+          setTimeout(() => resolve({ data: '', status: 204, statusText: '', headers: {}, config }), answerAt),
+        );
+        (config.signal as AbortSignal).addEventListener('abort', () => {
+          seen.aborted = true;
+          for (const t of timers) clearTimeout(t);
+          reject(new axios.CanceledError());
+        });
+      });
+    const create = axios.create.bind(axios);
+    vi.spyOn(axios, 'create').mockImplementation((config) => create({ ...config, adapter }));
+    return seen;
+  }
+  const args = {
+    accessKeyId: 'id',
+    accessKeySecret: 'secret',
+    bucketName: 'yj-uploads',
+    file: new File(['x'], 'v.mp4'),
+    objectName: 'abc',
+    securityToken: 'token',
+  };
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('lets a slow upload that keeps moving for 60 s finish', async () => {
+    const seen = playedStore(60_000, 62_000);
+    const upload = OssUpload.upload(args);
+    await vi.advanceTimersByTimeAsync(62_000);
+    await expect(upload).resolves.toBe('abc.mp4');
+    expect(seen.aborted).toBe(false);
+  });
+
+  it('aborts a stalled upload after the idle time-out and at once for a cancelled screen', async () => {
+    const stalled = playedStore(3000, 60_000);
+    const upload = OssUpload.upload(args).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(3000 + idleTimeoutMs);
+    expect(((await upload) as ApiClientError).kind).toBe('timeout');
+    expect(stalled.aborted).toBe(true);
+
+    vi.restoreAllMocks();
+    const cancelled = playedStore(60_000, 62_000);
+    const token = new CancelToken();
+    const second = OssUpload.upload(args, { cancelToken: token }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2000);
+    token.cancel();
+    expect(((await second) as ApiClientError).kind).toBe('cancel');
+    expect(cancelled.aborted).toBe(true);
   });
 });
 

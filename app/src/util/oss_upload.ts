@@ -1,6 +1,8 @@
 import axios from 'axios';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
+import type { CancelToken } from '../api/cancel_token';
+import { IdleWatch, toClientError } from '../api/client';
 import { ossEndpoint, ossUploadOverride } from '../api/settings';
 
 /** A file to upload: a browser `File`, or bytes with the local path they came from. */
@@ -86,15 +88,15 @@ export class OssUpload {
     return override || `https://${bucketName}${ossEndpoint()}`;
   }
 
-  /** Uploads the file and completes with its object key; a status outside 2xx fails with the client's error. */
-  static async upload({
-    accessKeyId,
-    accessKeySecret,
-    bucketName,
-    file,
-    objectName,
-    securityToken,
-  }: OssUploadArgs): Promise<string> {
+  /**
+   * Uploads the file and completes with its object key; a status outside 2xx fails with the client's error.
+   * The transfer is aborted once nothing has moved for the client's idle time-out (a slow upload that keeps
+   * moving goes on), and at once when the screen's token is cancelled: no upload outlives its wait.
+   */
+  static async upload(
+    { accessKeyId, accessKeySecret, bucketName, file, objectName, securityToken }: OssUploadArgs,
+    { cancelToken }: { cancelToken?: CancelToken } = {},
+  ): Promise<string> {
     const address = OssUpload.uploadAddress(bucketName);
     const expiration = new Date(Date.now() + EXPIRY_SECONDS * 1000).toISOString();
     const policy = OssUpload.policyText(expiration, bucketName);
@@ -119,7 +121,21 @@ export class OssUpload {
     const blob = fileBlob(file);
     const part = blob.type === 'application/octet-stream' ? blob : blob.slice(0, blob.size, 'application/octet-stream');
     form.append('file', part, baseName(path));
-    await client.post(address, form);
+    const watch = new IdleWatch(cancelToken);
+    try {
+      await client.post(address, form, {
+        signal: watch.signal,
+        onUploadProgress: watch.moved,
+        onDownloadProgress: watch.moved,
+      });
+    } catch (error) {
+      if (watch.timedOut || cancelToken?.isCancelled) {
+        throw toClientError(error, 'POST', 'object store upload', cancelToken, watch.timedOut);
+      }
+      throw error;
+    } finally {
+      watch.stop();
+    }
     return key;
   }
 }

@@ -6,7 +6,7 @@ import { LoopingPageController } from '../../platform/looping_pager';
 import { AppNavigator, NavigatorView } from '../../platform/navigator';
 import { createFakePlatform, setPlatform } from '../../platform/platform';
 import { showAppToast } from '../theme/toast';
-import { RecommendCardFragment } from './recommend_card_fragment';
+import { _RecommendCardFragmentState, RecommendCardFragment } from './recommend_card_fragment';
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
 
@@ -42,6 +42,14 @@ function member(id: number, nickname: string): JsonValue {
       `"province":"","city":"","district":"","nationality":0,"bodyType":0,"housePurchase":0,"carPurchase":0,` +
       `"smoking":0,"drinking":0,"hasChildren":0,"wantChildren":0,"whenToMarry":0},"galleryPreview":[],` +
       `"liked":false,"following":false,"matchLevel":null}}`,
+  );
+}
+function room(id: number, memberId: number): JsonValue {
+  return decodeJson(
+    `{"success":true,"message":"","data":{"id":${id},"userId":1,"otherId":${memberId},` +
+      `"createTime":"2024-05-01T10:00:00","userInfo":{"id":${memberId},"nickname":"甲","avatar":"default",` +
+      `"vip":false,"status":1,"avatarStatus":2},"lastUpdate":"2024-05-01T10:00:00","showUnreadBadge":false,` +
+      `"lastMessage":null}}`,
   );
 }
 const refused = (message: string) => decodeJson(`{"success":false,"message":"${message}","data":null}`);
@@ -82,7 +90,10 @@ const flush = () =>
   });
 
 async function mount() {
-  const navigator = new AppNavigator({ '/': () => <RecommendCardFragment pageController={controller} /> });
+  const navigator = new AppNavigator({
+    '/': () => <RecommendCardFragment pageController={controller} />,
+    chatMessage: () => <p>聊天室</p>,
+  });
   const view = render(<NavigatorView navigator={navigator} />);
   await flush();
   return { navigator, view };
@@ -182,12 +193,39 @@ describe('the recommendation tab', () => {
     expect(pending.map((p) => p.params)).toEqual([{ lastId: 11 }]);
   });
 
+  it('发消息 during 换一换 stops the move and opens the room of the member that was on screen', async () => {
+    const { navigator } = await mount();
+    await answer(member(11, '甲'));
+    fireEvent.click(screen.getByRole('button', { name: '换一换' }));
+    await act(async () => {
+      frames.advance(0);
+      frames.advance(150);
+    });
+    expect(controller.page).toBeGreaterThan(0);
+    fireEvent.click(messageButton()!);
+    // The move's remaining frames find nothing to do: the pager is back on slot 0 and loads nobody.
+    await act(async () => frames.advance(300));
+    await flush();
+    expect(controller.page).toBe(0);
+    expect(pending.map((p) => [p.path, p.body])).toEqual([['/chat/createChatRoom', { id: 11 }]]);
+    await answer(room(5, 11));
+    expect(navigator.describe().map((r) => r.name)).toEqual(['/', 'chatMessage']);
+    expect(slot(0).textContent).toContain('甲');
+  });
+
   it('a load still running when the tab goes away changes nothing', async () => {
+    const setState = vi.spyOn(_RecommendCardFragmentState.prototype, 'setState');
     const { view } = await mount();
-    view.unmount();
+    const fragment = setState.mock.contexts[0] as _RecommendCardFragmentState;
     const late = pending.shift()!;
-    late.resolve(refused('迟到'));
+    view.unmount();
+    setState.mockClear();
+    // A late member would have been stored and its id sent with the next load.
+    late.resolve(member(11, '迟到的甲'));
     await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(setState).not.toHaveBeenCalled();
+    expect(fragment.lastId).toBe(0);
     expect(showAppToast).not.toHaveBeenCalled();
+    setState.mockRestore();
   });
 });

@@ -145,16 +145,21 @@ export class _RecommendCardFragmentState extends NavStackState<RecommendCardFrag
   };
 
   async startChat(memberId: number): Promise<void> {
+    // A "换一换" still moving would settle under the loading dialog and load another member into view:
+    // the pager goes back to the slot whose member was asked for, and stays there while the dialog is up.
+    this.holdPager();
     await this.submitWithLoading(
       async () =>
         (await getDioAuth()).post('/chat/createChatRoom', { id: memberId }, { cancelToken: this.cancelToken }),
-      (reply) => {
-        const room = ChatRoom.fromMap(reply.data);
-        // The loading dialog kept the pager still, but never open a chat with someone no longer shown.
-        if (this.memberOnScreen()?.user.id !== memberId) return;
-        openNamed(this, 'chatMessage', room);
-      },
+      (reply) => openNamed(this, 'chatMessage', ChatRoom.fromMap(reply.data)),
     );
+  }
+
+  /** Stops a move of the pager and puts it back on the slot it last settled on. */
+  private holdPager(): void {
+    if (!this.pageController.animating && Number.isInteger(this.pageController.page)) return;
+    this.pageController.stopAnimation();
+    this.pageController.animateToPage(this.state.currentPage, { durationMs: 0, curve: easeCurve });
   }
 
   /** Posts one of the like / follow calls and sets the flag only when the service agreed. */

@@ -28,6 +28,8 @@ describe('the withdrawal amount and checks', () => {
     ['.5', 0.5],
     ['3.', 3],
     ['12', 12],
+    ['12.5', 12.5],
+    ['0012.50', 12.5],
   ])('"%s" reads as %s', (text, amount) => expect(parseWithdrawAmount(text)).toBe(amount));
 
   it.each([

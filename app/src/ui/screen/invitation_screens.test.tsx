@@ -296,7 +296,7 @@ describe('the points ledger', () => {
       '第8条2023-05-01 18:30:05-3.00',
       '第7条2023-05-01 18:30:051.00',
     ]);
-    const list = screen.getByRole('list', { name: '积分明细' }).parentElement!.parentElement!.parentElement!;
+    const list = screen.getByRole('list', { name: '积分明细' }).parentElement!;
     answers['/invitation/getBalanceDetails'] = ok([]);
     // At the end: every arrival asks again, for the page after the last id.
     for (let i = 0; i < 2; i += 1) {
@@ -306,6 +306,35 @@ describe('the points ledger', () => {
     expect(sent.map((s) => s.params)).toEqual([{ lastId: 0 }, { lastId: 7 }, { lastId: 7 }]);
     expect(toasts()).toEqual(['没有更多记录了', '没有更多记录了']);
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+});
+
+describe('a ledger shorter than the screen', () => {
+  /** Every element laid out `clientHeight` high with `scrollHeight` of content. */
+  function layout(clientHeight: number, scrollHeight: number) {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(clientHeight);
+    vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(scrollHeight);
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it("asks for the next page by itself while the rows don't fill the screen, until a page is empty", async () => {
+    layout(800, 300);
+    const pages = [ok([line(9, 1, 1), line(8, 1, 2)]), ok([line(5, 1, 1)]), ok([])];
+    answers['/invitation/getBalanceDetails'] = () => pages.shift()!();
+    await open('inviteBalanceDetails');
+    await settle();
+    await settle();
+    expect(sent.map((s) => s.params)).toEqual([{ lastId: 0 }, { lastId: 8 }, { lastId: 5 }]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
+    expect(toasts()).toEqual(['没有更多记录了']);
+  });
+
+  it('asks for nothing more once the rows fill the screen', async () => {
+    layout(800, 1200);
+    answers['/invitation/getBalanceDetails'] = ok([line(9, 1, 1), line(8, 1, 2)]);
+    await open('inviteBalanceDetails');
+    await settle();
+    expect(sent.map((s) => s.params)).toEqual([{ lastId: 0 }]);
   });
 });
 

@@ -10,15 +10,13 @@ import { ThemedSysBarsState } from '../theme/sys_bars_state';
 import { Icon } from '../widget/icons';
 import { closeScreen, ScreenAppBar } from '../widget/screen_chrome';
 import {
-  emptyMomentText,
   momentPostedText,
+  momentTextProblem,
   pictureFailedText,
-  UPLOAD_TIMEOUT_MS,
   uploadAndPost,
   videoDurationAccepted,
   videoFailedText,
   videoTooLongText,
-  withTimeout,
   type PostingSteps,
 } from './submit_feed_model';
 
@@ -174,14 +172,16 @@ export class _SubmitFeedScreenState extends ThemedSysBarsState<object, SubmitSta
   private readonly steps: PostingSteps = {
     credentials: async () =>
       (await getDioAuth()).get('/oss/getUserUploadCredentials', { cancelToken: this.cancelToken }),
-    upload: (args) => withTimeout(OssUpload.upload(args), UPLOAD_TIMEOUT_MS, 'upload'),
+    upload: (args) => OssUpload.upload(args, { cancelToken: this.cancelToken }),
     post: async (body) => (await getDioAuth()).post('/feed/post', body.toMap(), { cancelToken: this.cancelToken }),
   };
 
   async _postFeed(): Promise<void> {
     const { content, attachmentType, attachmentFile, thumbFile, address, longitude, latitude } = this.state;
-    if (content.trim() === '') {
-      this.showToast(emptyMomentText);
+    // A text the service would refuse is told before anything is uploaded.
+    const problem = momentTextProblem(content);
+    if (problem) {
+      this.showToast(problem);
       return;
     }
     this.showLoading('正在发布动态...');
@@ -207,8 +207,8 @@ export class _SubmitFeedScreenState extends ThemedSysBarsState<object, SubmitSta
       case 'failed':
         this.handleNetworkError(outcome.error);
         return;
-      case 'empty':
-        this.showToast(emptyMomentText);
+      case 'invalid':
+        this.showToast(outcome.message);
     }
   }
 

@@ -4,9 +4,10 @@ import { decodeJson, encodeJson, type Writable } from '../../api/json_codec';
 import type { FeedRequest } from '../../entity/requests';
 import type { OssUploadArgs } from '../../util/oss_upload';
 import {
+  emptyMomentText,
+  momentTooLongText,
   uploadAndPost,
   videoDurationAccepted,
-  withTimeout,
   type MomentDraft,
   type PostingSteps,
 } from './submit_feed_model';
@@ -61,16 +62,28 @@ describe('posting a moment', () => {
     expect(videoDurationAccepted(ms)).toBe(accepted);
   });
 
-  it('sends nothing for a blank text', async () => {
+  it.each([
+    ['a blank text', ' \n ', emptyMomentText],
+    // Counted in characters as the service counts them: an emoji is one.
+    ['1001 characters', '字'.repeat(1000) + '😀', momentTooLongText],
+  ])('uploads and sends nothing for %s', async (_name, content, message) => {
     const { s, posted, uploads } = steps();
-    expect(
-      await uploadAndPost(s, draft({ content: ' \n ', attachmentType: 1, attachmentFile: file('a.jpg') })),
-    ).toEqual({
-      kind: 'empty',
+    expect(await uploadAndPost(s, draft({ content, attachmentType: 1, attachmentFile: file('a.jpg') }))).toEqual({
+      kind: 'invalid',
+      message,
     });
     expect(s.credentials).not.toHaveBeenCalled();
     expect(uploads).toEqual([]);
     expect(posted).toEqual([]);
+  });
+
+  it('takes 1000 characters, emoji counted as one, after trimming', async () => {
+    const { s, posted } = steps();
+    const content = `  ${'😀'.repeat(999)}字 \n`;
+    expect(await uploadAndPost(s, draft({ content, attachmentType: 1, attachmentFile: file('a.jpg') }))).toEqual({
+      kind: 'posted',
+    });
+    expect(posted).toHaveLength(1);
   });
 
   it('posts a text without attachment with nulls and no credentials request, trimmed with inner breaks kept', async () => {
@@ -125,18 +138,5 @@ describe('posting a moment', () => {
       message: '上传服务暂不可用',
     });
     expect(refused.posted).toEqual([]);
-  });
-
-  it('fails an upload that never answers after the time-out', async () => {
-    vi.useFakeTimers();
-    try {
-      const never = new Promise<string>(() => {});
-      const timed = withTimeout(never, 180_000, 'upload');
-      const settled = expect(timed).rejects.toThrow('upload timed out after 180000 ms');
-      await vi.advanceTimersByTimeAsync(180_000);
-      await settled;
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

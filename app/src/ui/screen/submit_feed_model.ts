@@ -7,14 +7,23 @@ import type { OssUploadArgs, UploadFile } from '../../util/oss_upload';
 
 /** The longest video a moment takes, in ms. */
 export const MAX_VIDEO_MS = 30_000;
-/** An upload that has not ended by then fails, so the posting dialog can't stay up for ever. */
-export const UPLOAD_TIMEOUT_MS = 180_000;
+/** The longest text the service takes, in characters (code points, as the service counts them). */
+export const MAX_MOMENT_CHARS = 1000;
 
 export const emptyMomentText = '动态内容不能为空';
+export const momentTooLongText = `动态内容不能超过${MAX_MOMENT_CHARS}字`;
 export const videoTooLongText = '视频长度必须在 30 秒以内';
 export const pictureFailedText = '图片处理失败，可能是格式不受支持';
 export const videoFailedText = '视频处理失败，可能是格式不受支持';
 export const momentPostedText = '动态已发布，审核通过后将展示';
+
+/** The toast for a text the service would refuse, or null: checked before anything is uploaded. */
+export function momentTextProblem(content: string): string | null {
+  const text = content.trim();
+  if (!text) return emptyMomentText;
+  if ([...text].length > MAX_MOMENT_CHARS) return momentTooLongText;
+  return null;
+}
 
 /** A video is taken only with a known duration of at most 30 s. */
 export function videoDurationAccepted(durationMs: number | null | undefined): boolean {
@@ -40,7 +49,10 @@ export interface PostingSteps {
 }
 
 export type PostOutcome =
-  { kind: 'empty' } | { kind: 'refused'; message: string } | { kind: 'failed'; error: unknown } | { kind: 'posted' };
+  | { kind: 'invalid'; message: string }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'posted' };
 
 /** An upload failure carrying nothing of the request (its form holds the temporary credentials). */
 export class UploadFailedError extends Error {
@@ -97,10 +109,11 @@ export async function uploadAttachment(
   return { attachment, attachmentThumb };
 }
 
-/** The whole post after the text check: uploads first, then the moment; nothing is posted unless all is stored. */
+/** The whole post: the text check, then the uploads, then the moment; nothing is posted unless all is stored. */
 export async function uploadAndPost(steps: PostingSteps, draft: MomentDraft): Promise<PostOutcome> {
+  const problem = momentTextProblem(draft.content);
+  if (problem) return { kind: 'invalid', message: problem };
   const content = draft.content.trim();
-  if (!content) return { kind: 'empty' };
   try {
     let keys: { attachment: string | null; attachmentThumb: string | null } = {
       attachment: null,
@@ -126,21 +139,4 @@ export async function uploadAndPost(steps: PostingSteps, draft: MomentDraft): Pr
   } catch (error) {
     return { kind: 'failed', error };
   }
-}
-
-/** Fails with a time-out when `work` has not ended within `ms`. */
-export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -127,6 +127,19 @@ describe('loading pages', () => {
     expect(list.loading).toBe(false);
   });
 
+  it('asks the host to redraw when a load starts and again once the page is in, busy flag cleared', async () => {
+    const { list, answer, onChange } = harness();
+    const seen: { rows: number[]; loading: boolean }[] = [];
+    onChange.mockImplementation(() => seen.push({ rows: list.rows.map((r) => r.id), loading: list.loading }));
+    const load = list.load(true);
+    await answer(page(4, 2));
+    await load;
+    expect(seen).toEqual([
+      { rows: [], loading: true },
+      { rows: [4, 2], loading: false },
+    ]);
+  });
+
   it('stops telling a disposed host', async () => {
     const { list, answer, host, onChange } = harness();
     const load = list.load(true);

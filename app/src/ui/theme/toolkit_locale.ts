@@ -1,0 +1,15 @@
+// The toolkit's built-in labels. The app runs under the toolkit's English (United States) set, but every
+// label of it that can reach a member from the components the app uses (a dialog's backdrop, a popup's
+// close button, a field's clear button, the default dialog and picker buttons) comes from its Chinese set:
+// no English word shows, or is read out, on a Chinese screen.
+
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+
+export const toolkitLocale: typeof enUS = {
+  ...enUS,
+  common: zhCN.common,
+  Dialog: zhCN.Dialog,
+  Input: zhCN.Input,
+  Mask: zhCN.Mask,
+};
