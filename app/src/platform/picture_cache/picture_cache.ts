@@ -31,6 +31,11 @@ export interface PictureCache {
   /** Starts reading a kept picture now, so it is under way while the page renders. Counts nothing: a render may call it. */
   readAhead?(url: string): void;
   /**
+   * Whether the disk surely lacks the picture, so its network address can go on the image element in the
+   * very render that makes it, as a plain image's would. Counts nothing: a render may call it.
+   */
+  lacks?(url: string): boolean;
+  /**
    * What `load` would give, at once where no wait is needed: a picture read into memory, or its network
    * address when the disk surely lacks it (null: ask `load`). Counted as a box showing it, like `load`:
    * call it in a commit, not in a render. Lets a picture element show in its very first commit.
@@ -57,6 +62,9 @@ export class NetworkPictureCache implements PictureCache {
   }
   takeNow(url: string): LoadedPicture {
     return direct(url);
+  }
+  lacks(): boolean {
+    return true;
   }
   async indexRows(): Promise<PictureIndexRow[]> {
     return [];
@@ -228,6 +236,10 @@ export class WorkerPictureCache implements PictureCache {
 
   readAhead(url: string): void {
     if (!this.surelyMissing(url)) void this.read(url);
+  }
+
+  lacks(url: string): boolean {
+    return this.surelyMissing(url);
   }
 
   /** The kept bytes as an object address, read once however many boxes ask, and held in memory a while. */
