@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { existsSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { productionBuild } from './build/production_build.ts';
 
@@ -15,14 +16,32 @@ const e2ePages: Record<string, string> =
       )
     : {};
 
+/**
+ * The app gives antd-mobile its English labels; the toolkit's own default, zh-CN, would ride in the first
+ * screen's code beside them unused. Its one import (the default of the config provider) gets the English table.
+ */
+const englishToolkitLabels: Plugin = {
+  name: 'english-toolkit-labels',
+  enforce: 'pre',
+  async resolveId(source, importer) {
+    if (!importer?.includes('/antd-mobile/') || !/\/locales\/zh-CN(\.js)?$/.test(source)) return null;
+    return this.resolve(source.replace(/zh-CN(\.js)?$/, 'en-US$1'), importer, { skipSelf: true });
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), productionBuild()],
+  plugins: [react(), productionBuild(), englishToolkitLabels],
+  // Always set, so a build without the test hook folds its checks away.
+  define: { 'import.meta.env.VITE_E2E': JSON.stringify(process.env.VITE_E2E ?? '') },
   base: './',
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     target: 'es2022',
     rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages } },
+    // A screen's chunk names its own imports, which the browser fetches as soon as it reads it: a list of
+    // them beside every route's loader would only weigh on the first screen's code.
+    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

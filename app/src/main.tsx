@@ -2,7 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import { Component, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorView, routeFailedText, type RouteTable } from './platform/navigator';
-import { platform } from './platform/platform';
+import { platform, preparePlatform } from './platform/platform';
 import { installTestHook } from './platform/test_hook';
 import { routeTable } from './route_table';
 import { applyThemeToDocument } from './ui/theme/app_theme';
@@ -68,11 +68,16 @@ export function main(): void {
   root.style.position = 'fixed';
   root.style.inset = '0';
   root.style.overflow = 'hidden';
-  createRoot(root).render(
-    <StrictMode>
-      <MainApp />
-    </StrictMode>,
-  );
+  const render = () =>
+    createRoot(root).render(
+      <StrictMode>
+        <MainApp />
+      </StrictMode>,
+    );
+  // In a browser at once; a phone shell first loads its platform layers.
+  const preparing = preparePlatform();
+  if (preparing) void preparing.then(render);
+  else render();
 }
 
 main();

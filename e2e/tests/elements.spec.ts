@@ -98,6 +98,37 @@ test('a cached picture shows again after a reload with its address blocked', asy
   expect(asked).toBeGreaterThan(0);
 });
 
+test('pictures kept by the earlier version show offline after the update, each kept once', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const member = await createMember(request);
+  const urls = await Promise.all(
+    [4, 5].map(async (seed) => `${baseURL}${userUploadPath(await uploadObject(request, member, picture(seed, 5000)))}`),
+  );
+  const earlier = new URLSearchParams(urls.map((url) => ['earlier', url]));
+  await page.goto(`${PAGE}?${earlier}`);
+  await expect(page.locator('output')).toHaveText('written');
+
+  let asked = 0;
+  await page.route('**/api/oss/userUploads**', (route) => {
+    asked += 1;
+    return route.abort();
+  });
+  await page.goto(`${PAGE}?${new URLSearchParams(urls.map((url) => ['img', url]))}`);
+  for (let i = 0; i < urls.length; i++) {
+    await expect(page.getByTestId('cached-image').nth(i)).toHaveAttribute('data-phase', 'shown');
+  }
+  expect(asked).toBe(0);
+  // Renamed, not copied: one entry per picture, under the name the page looks for.
+  const rows = await indexRows(page);
+  expect(rows.map((r) => r.url).sort()).toEqual([...urls].sort());
+  expect(rows.map((r) => r.relativePath).sort()).toEqual(urls.map((url) => encodeURIComponent(url)).sort());
+  const entries = await page.evaluate(async () => (await (await caches.open('yj-pictures')).keys()).map((r) => r.url));
+  expect(entries.sort()).toEqual(rows.map((r) => `https://picture-cache.invalid/${r.relativePath}`).sort());
+});
+
 test('past its cap the cache drops the least recently used picture', async ({ page, request, baseURL }) => {
   const member = await createMember(request);
   const size = 6000;

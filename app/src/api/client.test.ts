@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createFakePlatform, setPlatform } from '../platform/platform';
 import { Prefs } from '../prefs/prefs';
 import { CancelToken } from './cancel_token';
-import { ApiClientError, getDio, getDioAuth, getDioSigned } from './client';
+import { ApiClient, ApiClientError, getDio, getDioAuth, getDioSigned } from './client';
 import { EnvelopeError } from './envelope';
 import { readJsonInteger, real } from './json_codec';
 import { createApiSignature } from './signature';
@@ -118,6 +118,24 @@ describe('the three clients', () => {
     expect(seen[1].headers['x-authorization']).toBe('cred-1');
     expect(seen[1].url).toBe('/api/notification/getNewDotConfig?lastId=0&jump=true&q=a+b%26c');
   });
+
+  it('the clients share one connection setup, but no header passes from one kind to another', async () => {
+    await Prefs.setAuthorization('cred-2');
+    const signed = getDioSigned(1, 'sig');
+    const authorized = await getDioAuth();
+    expect(authorized.instance).toBe(getDio().instance);
+    await Promise.all([authorized.get('/a'), signed.post('/b', {}), getDio().get('/c'), authorized.post('/d', {})]);
+    const sentTo = (url: string) => seen.find((r) => r.url === url)!.headers;
+    const ours = (url: string) =>
+      Object.keys(sentTo(url))
+        .filter((h) => h.startsWith('x-'))
+        .sort();
+    expect(ours('/api/a')).toEqual(['x-authorization']);
+    expect(ours('/api/b')).toEqual(['x-app-key', 'x-request-timestamp', 'x-signature']);
+    expect(ours('/api/c')).toEqual([]);
+    expect(ours('/api/d')).toEqual(['x-authorization']);
+    expect(sentTo('/api/c')['content-type']).toBeUndefined();
+  });
 });
 
 describe('failures', () => {
@@ -206,7 +224,8 @@ describe('the idle time-out', () => {
 
   /** An exchange played on the fake clock: progress events and the reply at the given times. */
   function playedClient(steps: readonly Step[]) {
-    const client = getDio();
+    // An instance of its own: the clients share theirs.
+    const client = new ApiClient(axios.create(getDio().instance.defaults));
     client.instance.defaults.adapter = (config) =>
       new Promise((resolve, reject) => {
         const timers = steps.map(({ at, event }) =>

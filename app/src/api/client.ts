@@ -1,4 +1,5 @@
-// The three service clients. Each call makes a fresh client; they differ only in headers.
+// The three service clients. They differ only in headers, sent with each request over one axios instance
+// (made once per service address: making one costs more than a poll's own work).
 // Replies are read as text and decoded losslessly; bodies are written by the ordered writer.
 
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
@@ -27,15 +28,11 @@ export interface RequestOptions {
 }
 
 export class ApiClient {
-  constructor(readonly instance: AxiosInstance) {}
-
-  /** The client's default headers, in the order they were added. */
-  get headers(): Record<string, string> {
-    const out: Record<string, string> = {};
-    const h = this.instance.defaults.headers.common as Record<string, unknown>;
-    for (const [k, v] of Object.entries(h)) if (typeof v === 'string') out[k] = v;
-    return out;
-  }
+  /** `headers`: the client's own headers, sent with every request in this order. */
+  constructor(
+    readonly instance: AxiosInstance,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {}
 
   get(path: string, options: RequestOptions = {}): Promise<Envelope> {
     return this.send('GET', path, undefined, options);
@@ -64,7 +61,10 @@ export class ApiClient {
         method,
         url,
         data: body === undefined ? undefined : isForm ? body : encodeJson(body as Writable),
-        headers: body === undefined || isForm ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
+        headers:
+          body === undefined || isForm
+            ? this.headers
+            : { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
         signal: watch.signal,
         onUploadProgress: watch.moved,
         onDownloadProgress: watch.moved,
@@ -136,9 +136,9 @@ export function toClientError(
   return new ApiClientError('connection', method, path, null, error instanceof Error ? error.message : String(error));
 }
 
-function baseInstance(): AxiosInstance {
+function baseInstance(baseURL: string): AxiosInstance {
   return axios.create({
-    baseURL: apiBaseAddress(),
+    baseURL,
     // axios's own time-out covers the whole exchange, sending included; the idle watch stands in for it.
     timeout: 0,
     responseType: 'text',
@@ -150,25 +150,31 @@ function baseInstance(): AxiosInstance {
   });
 }
 
+let shared: { baseURL: string; instance: AxiosInstance } | null = null;
+
+/** The one axios instance, for the service address of the moment (tests change it). */
+function sharedInstance(): AxiosInstance {
+  const baseURL = apiBaseAddress();
+  if (shared?.baseURL !== baseURL) shared = { baseURL, instance: baseInstance(baseURL) };
+  return shared.instance;
+}
+
 /** The plain client: login, register, reset password. */
 export function getDio(): ApiClient {
-  return new ApiClient(baseInstance());
+  return new ApiClient(sharedInstance());
 }
 
 /** The signed client: the verification code to a typed number. */
 export function getDioSigned(timestamp: number, signature: string): ApiClient {
-  const instance = baseInstance();
-  const common = instance.defaults.headers.common as Record<string, string>;
-  common['X-App-Key'] = appKey();
-  common['X-Request-Timestamp'] = String(timestamp);
-  common['X-Signature'] = signature;
-  return new ApiClient(instance);
+  return new ApiClient(sharedInstance(), {
+    'X-App-Key': appKey(),
+    'X-Request-Timestamp': String(timestamp),
+    'X-Signature': signature,
+  });
 }
 
 /** The authorized client: every other request. The header is sent even when empty. */
 export async function getDioAuth(): Promise<ApiClient> {
   const authorization = await Prefs.getAuthorization();
-  const instance = baseInstance();
-  (instance.defaults.headers.common as Record<string, string>)['X-Authorization'] = authorization;
-  return new ApiClient(instance);
+  return new ApiClient(sharedInstance(), { 'X-Authorization': authorization });
 }

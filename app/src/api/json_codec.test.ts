@@ -1,6 +1,8 @@
+import { parse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   decodeJson,
+  isLosslessNumber,
   encodeJson,
   JsonSyntaxError,
   numberKind,
@@ -49,6 +51,45 @@ describe('decodeJson keeps how numbers were written', () => {
   it('toPlain refuses integers that would lose digits', () => {
     expect(toPlain(decodeJson('{"a":[1,2.5]}'))).toEqual({ a: [1, 2.5] });
     expect(() => toPlain(decodeJson('12345678901234567890'))).toThrow(JsonSyntaxError);
+  });
+});
+
+/** The decoded value with each number as its text and every own key, "__proto__" included, in order. */
+function shape(value: unknown): unknown {
+  if (isLosslessNumber(value)) return { number: value.value };
+  if (Array.isArray(value)) return value.map(shape);
+  if (typeof value === 'object' && value !== null) {
+    return {
+      prototype: Object.getPrototypeOf(value) === Object.prototype,
+      entries: Object.keys(value).map((k) => [k, shape((value as Record<string, unknown>)[k])]),
+    };
+  }
+  return value;
+}
+
+describe('the native reader gives what the lossless reader gives', () => {
+  it.each([
+    ['a page of messages', '{"success":true,"data":[{"id":5000,"time":"2026-12-21T08:00:00","n":-12},{"id":1}]}'],
+    ['minus zero keeps its sign', '[-0,0,{"a":-0}]'],
+    ['integer-like keys', '{"b":1,"2":2,"1":[3],"a":{"10":4,"9":5}}'],
+    ['an own "__proto__" key holding a number', '{"__proto__":7,"x":{"__proto__":[8]}}'],
+    ['an own "__proto__" key holding an object', '{"__proto__":{"polluted":1}}'],
+    ['fifteen digits', '[999999999999999,-999999999999999]'],
+    ['sixteen digits and more', '[9007199254740993,12345678901234567890]'],
+    ['reals beside integers', '{"lat":39.9,"h":170,"w":65.0,"e":1e3}'],
+    ['a decimal inside a string only', '{"content":"身高1.75米","id":3}'],
+    ['a key given twice', '{"a":1,"a":2,"b":{"c":1.5,"c":2.5}}'],
+    ['plain values', '[true,false,null,"",0,[],{}]'],
+  ])('%s', (_, text) => {
+    const expected = shape(parse(text, undefined, { onDuplicateKey: ({ newValue }) => newValue }));
+    expect(shape(decodeJson(text))).toEqual(expected);
+  });
+
+  it('never pollutes a prototype', () => {
+    const value = decodeJson('{"__proto__":{"polluted":1},"list":[{"__proto__":2}]}') as Record<string, unknown>;
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'list']);
   });
 });
 

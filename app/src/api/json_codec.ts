@@ -21,13 +21,53 @@ export class JsonSyntaxError extends Error {
   }
 }
 
-/** Decodes JSON text, keeping numbers lossless. Throws `JsonSyntaxError`. */
+/**
+ * Somewhere in the text, a number's written form might not be the shortest text of its value: a fraction
+ * or an exponent (65.0, 1e3) or more digits than a double keeps. Looked for in strings too: a cheap test,
+ * and a string that matches only costs the slower reader.
+ */
+const formMayDiffer = /\d[.eE]|\d{16}/;
+
+/** A key given twice keeps its last value, in both readers alike (as `JSON.parse` does). */
+const lastValue = ({ newValue }: { newValue: unknown }) => newValue;
+
+/**
+ * Decodes JSON text, keeping numbers lossless. Throws `JsonSyntaxError`. Where every number is an integer
+ * of at most 15 digits its text is the shortest form of its value, so the browser's own parser reads the
+ * text (about twenty times faster) and each number is given back its text; otherwise lossless-json reads it.
+ */
 export function decodeJson(text: string): JsonValue {
   try {
-    return parse(text) as JsonValue;
+    if (!formMayDiffer.test(text)) return withNumberTexts(JSON.parse(text));
+    return parse(text, undefined, { onDuplicateKey: lastValue }) as JsonValue;
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }
+}
+
+/** A whole number of at most 15 digits as the text it was written in. */
+const numberText = (n: number) => new LosslessNumber(Object.is(n, -0) ? '-0' : String(n));
+
+/** Replaces the numbers of a value from `JSON.parse`, in place. */
+function withNumberTexts(value: unknown): JsonValue {
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'number') value[i] = numberText(item);
+      else if (typeof item === 'object' && item !== null) withNumberTexts(item);
+    }
+    return value as JsonValue;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    // Every key is an own property (a "__proto__" key too), so assigning never reaches a setter.
+    if (typeof item === 'number') object[key] = numberText(item);
+    else if (typeof item === 'object' && item !== null) withNumberTexts(item);
+  }
+  return object as JsonValue;
 }
 
 export type NumberKind = 'integer' | 'real';

@@ -1,7 +1,5 @@
 // The app's background/foreground changes and the back key.
 
-import { App } from '@capacitor/app';
-
 export type AppState = 'paused' | 'resumed';
 type Listener<T> = (value: T) => void;
 
@@ -46,7 +44,7 @@ class BackHandlers {
 }
 
 /** The listeners every implementation keeps; `install` hooks the platform's events up on first use. */
-abstract class ListeningLifecycle implements AppLifecycle {
+export abstract class ListeningLifecycle implements AppLifecycle {
   protected readonly states = new Listeners<AppState>();
   protected readonly back = new BackHandlers();
   private installed = false;
@@ -101,16 +99,6 @@ export class WebAppLifecycle extends ListeningLifecycle {
     setTimeout(() => {
       this.exiting = false;
     }, 1000);
-  }
-}
-
-export class NativeAppLifecycle extends ListeningLifecycle {
-  protected install(): void {
-    void App.addListener('appStateChange', ({ isActive }) => this.states.emit(isActive ? 'resumed' : 'paused'));
-    void App.addListener('backButton', () => this.back.fire());
-  }
-  exitApp(): void {
-    void App.exitApp();
   }
 }
 

@@ -1,8 +1,6 @@
 // The protected store for the sign-in credential. On phones it is the platform's keychain or
 // keystore; the browser implementation keeps it in localStorage and is for development only.
 
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-
 export interface CredentialStore {
   get(name: string): Promise<string | null>;
   set(name: string, value: string): Promise<boolean>;
@@ -23,21 +21,6 @@ export class WebCredentialStore implements CredentialStore {
   }
   async remove(name: string) {
     this.storage.removeItem(webCredentialPrefix + name);
-    return true;
-  }
-}
-
-export class NativeCredentialStore implements CredentialStore {
-  // The *Item calls keep the text as it is (no JSON round trip).
-  async get(name: string) {
-    return SecureStorage.getItem(name);
-  }
-  async set(name: string, value: string) {
-    await SecureStorage.setItem(name, value);
-    return true;
-  }
-  async remove(name: string) {
-    await SecureStorage.removeItem(name);
     return true;
   }
 }

@@ -1,8 +1,6 @@
 // The persistent key-value store. Values are kept as JSON text under their key, so a
 // flag, an integer, a text and a list of texts each read back as what was written.
 
-import { Preferences } from '@capacitor/preferences';
-
 /** What a backend keeps: plain texts under keys. */
 export interface RawStore {
   get(key: string): Promise<string | null>;
@@ -106,21 +104,6 @@ export class WebRawStore implements RawStore {
       if (k?.startsWith(this.prefix)) mine.push(k);
     }
     for (const k of mine) this.storage.removeItem(k);
-  }
-}
-
-export class NativeRawStore implements RawStore {
-  async get(key: string) {
-    return (await Preferences.get({ key })).value;
-  }
-  async set(key: string, value: string) {
-    await Preferences.set({ key, value });
-  }
-  async remove(key: string) {
-    await Preferences.remove({ key });
-  }
-  async clear() {
-    await Preferences.clear();
   }
 }
 

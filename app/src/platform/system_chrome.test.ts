@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { barsHistoryLimit, NativeSystemChrome, RecordingSystemChrome, type SystemBarsStyle } from './system_chrome';
+import { NativeSystemChrome } from './native_platform';
+import { barsHistoryLimit, RecordingSystemChrome, type SystemBarsStyle } from './system_chrome';
 
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT' },

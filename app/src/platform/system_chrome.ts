@@ -1,8 +1,5 @@
 // Status and navigation bar styles, the orientation lock and edge-to-edge drawing.
 
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StatusBar, Style } from '@capacitor/status-bar';
-
 export type IconBrightness = 'dark' | 'light';
 
 export interface SystemBarsStyle {
@@ -57,29 +54,5 @@ export class RecordingSystemChrome implements SystemChrome {
   }
   useSurfaceWebView(): void {
     this.record.surfaceWebView = true;
-  }
-}
-
-function cssColor(argb: number): string {
-  const hex = (argb >>> 0).toString(16).padStart(8, '0');
-  return `#${hex.slice(2)}${hex.slice(0, 2)}`;
-}
-
-/** The phone shells: applied through the plugins, and nothing kept (a phone runs for days). */
-export class NativeSystemChrome implements SystemChrome {
-  constructor(private readonly android: boolean) {}
-  setSystemBars(style: SystemBarsStyle): void {
-    // Capacitor's Style.Dark means light icons (for a dark background).
-    void StatusBar.setStyle({ style: style.statusBarIcons === 'light' ? Style.Dark : Style.Light }).catch(() => {});
-    if (this.android) void StatusBar.setBackgroundColor({ color: cssColor(style.statusBarColor) }).catch(() => {});
-  }
-  lockPortraitUp(): void {
-    void ScreenOrientation.lock({ orientation: 'portrait-primary' }).catch(() => {});
-  }
-  setEdgeToEdge(): void {
-    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
-  }
-  useSurfaceWebView(): void {
-    // The whole app is the shell's own web view: there is no other web view implementation to choose.
   }
 }

@@ -53,7 +53,8 @@ declare global {
   }
 }
 
-const isTestBuild = () => (import.meta.env as Record<string, unknown>).VITE_E2E === '1';
+// Written out in full, so the build puts the setting's value here and leaves the hook out of other builds.
+const testBuild = import.meta.env.VITE_E2E === '1';
 const notes = new Map<string, number>();
 
 /**
@@ -61,11 +62,11 @@ const notes = new Map<string, number>();
  * something did NOT show (a dot, a dialog) once the work that could have shown it is done.
  */
 export function noteForTests(event: string): void {
-  if (isTestBuild()) notes.set(event, (notes.get(event) ?? 0) + 1);
+  if (testBuild) notes.set(event, (notes.get(event) ?? 0) + 1);
 }
 
 export function installTestHook(navigator: AppNavigator, p: Platform): void {
-  if (!isTestBuild()) return;
+  if (!testBuild) return;
   const chrome = p.chrome as { record?: ChromeRecord };
   const lifecycle = p.lifecycle as { exitRequested?: boolean; exitCount?: number };
   const hook: TestHook = {

@@ -8,7 +8,7 @@ import type {
   PictureReadReply,
 } from './protocol';
 import { whenIdle } from '../../util/idle';
-import { CACHE_NAME, entryUrl, relativePathOf } from './protocol';
+import { CACHE_NAME, entryUrl, isEarlierEntry, relativePathOf } from './protocol';
 import { RecentPictures, pageStorage } from './recent_pictures';
 
 /** What a picture element should show: an address for the image element, and whether it came off the disk. */
@@ -30,6 +30,11 @@ export interface PictureCache {
   load(url: string): Promise<LoadedPicture>;
   /** Starts reading a kept picture now, so it is under way while the page renders. Counts nothing: a render may call it. */
   readAhead?(url: string): void;
+  /**
+   * Whether the disk surely lacks the picture, so its network address can go on the image element in the
+   * very render that makes it, as a plain image's would. Counts nothing: a render may call it.
+   */
+  lacks?(url: string): boolean;
   /**
    * What `load` would give, at once where no wait is needed: a picture read into memory, or its network
    * address when the disk surely lacks it (null: ask `load`). Counted as a box showing it, like `load`:
@@ -57,6 +62,9 @@ export class NetworkPictureCache implements PictureCache {
   }
   takeNow(url: string): LoadedPicture {
     return direct(url);
+  }
+  lacks(): boolean {
+    return true;
   }
   async indexRows(): Promise<PictureIndexRow[]> {
     return [];
@@ -100,6 +108,12 @@ export class WorkerPictureCache implements PictureCache {
   private kept: Set<string> | null = null;
   /** Cache Storage once open: a read asks it at once, in the same task as the render that needs it. */
   private opened: Cache | null = null;
+  /**
+   * Settles once the entries are listed and every entry an earlier version named its own way carries its
+   * address's name (the index worker renames them); a read that misses before then looks once more.
+   */
+  private readonly upgraded: Promise<void>;
+  private upgradeDone = false;
   /** Kept pictures read into memory, by address: every box showing one shares its object address. */
   private readonly inMemory = new Map<string, HeldPicture>();
   /** Reads from Cache Storage under way, by address (null: not held there). */
@@ -119,12 +133,19 @@ export class WorkerPictureCache implements PictureCache {
     this.reader = this.startReaderWith(startReader);
     // Opened and listed as soon as a screen that shows pictures loads, before its first picture asks.
     this.entries = caches.open(CACHE_NAME).catch(() => null);
-    void this.entries
+    this.upgraded = this.entries
       .then(async (entries) => {
         this.opened = entries;
-        if (entries) this.kept = new Set((await entries.keys()).map((request) => request.url));
+        if (!entries) return;
+        const listed = (await entries.keys()).map((request) => request.url);
+        if (listed.some(isEarlierEntry)) {
+          // Only once, after an update: the worker renames them while it opens.
+          await this.start();
+          this.kept = new Set((await entries.keys()).map((request) => request.url));
+        } else this.kept = new Set(listed);
       })
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => (this.upgradeDone = true));
     // The first screens mostly show what was shown last: read and loaded ahead, one shows in the first
     // frame of its box, without waiting for the reader (behind the page's render and frame) or for its load.
     this.warmed = Promise.all(this.recent.list().map((url) => this.warm(url))).then(() => {});
@@ -217,6 +238,10 @@ export class WorkerPictureCache implements PictureCache {
     if (!this.surelyMissing(url)) void this.read(url);
   }
 
+  lacks(url: string): boolean {
+    return this.surelyMissing(url);
+  }
+
   /** The kept bytes as an object address, read once however many boxes ask, and held in memory a while. */
   private read(url: string): Promise<HeldPicture | null> {
     const held = this.inMemory.get(url);
@@ -225,7 +250,12 @@ export class WorkerPictureCache implements PictureCache {
     if (!reading) {
       reading = (async () => {
         try {
-          const kept = await this.keptAddress(entryUrl(relativePathOf(url)));
+          const name = entryUrl(relativePathOf(url));
+          let kept = await this.keptAddress(name);
+          if (!kept && !this.upgradeDone) {
+            await this.upgraded;
+            kept = await this.keptAddress(name);
+          }
           if (!kept) return null;
           const entry: HeldPicture = { ...kept, users: 0, revoke: null };
           this.inMemory.set(url, entry);

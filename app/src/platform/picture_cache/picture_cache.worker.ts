@@ -56,7 +56,29 @@ async function open(): Promise<void> {
   )`);
   lastStamp = Number(db.selectValue('SELECT COALESCE(MAX(last_used), 0) FROM cache_object'));
   cache = await caches.open(CACHE_NAME);
+  await renameEarlierEntries();
   await dropOrphans();
+}
+
+/**
+ * Entries stored by an earlier version have made-up names: the page, which looks a picture up by its
+ * address, would never find them. Each is copied to its address's name before its row points there, so an
+ * interruption leaves at most an orphan; a row whose bytes are gone goes too.
+ */
+async function renameEarlierEntries(): Promise<void> {
+  for (const row of db.selectObjects('SELECT * FROM cache_object').map(rowOf)) {
+    const relativePath = relativePathOf(row.url);
+    if (row.relativePath === relativePath) continue;
+    const kept = await cache.match(entryUrl(row.relativePath));
+    if (!kept) {
+      db.exec('DELETE FROM cache_object WHERE key = ?', { bind: [row.key] });
+      continue;
+    }
+    const type = kept.headers.get('content-type') ?? 'application/octet-stream';
+    await cache.put(entryUrl(relativePath), entryOf(await kept.blob(), type, row.validTill));
+    db.exec('UPDATE cache_object SET relative_path = ? WHERE key = ?', { bind: [relativePath, row.key] });
+    await cache.delete(entryUrl(row.relativePath));
+  }
 }
 
 /** Stored files whose index row is gone (an interrupted write) only take space. */

@@ -46,6 +46,14 @@ export function entryUrl(relativePath: string): string {
   return ENTRY_BASE + relativePath;
 }
 
+/**
+ * An entry named the earlier way, by a made-up name only the index knew; the page can't find it by address
+ * until the index worker has renamed it.
+ */
+export function isEarlierEntry(entry: string): boolean {
+  return /^[0-9a-f]{32}\.file$/.test(entry.slice(ENTRY_BASE.length));
+}
+
 /** A kept file's headers: its type, when it should be asked for again, and its tag. */
 export const VALID_TILL_HEADER = 'X-Valid-Till';
 

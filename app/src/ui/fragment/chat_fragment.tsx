@@ -5,9 +5,10 @@ import { ChatRoom } from '../../entity/chat';
 import { readList } from '../../entity/read';
 import { Prefs } from '../../prefs/prefs';
 import { avatarUrl } from '../../util/file_address';
+import { useToday } from '../../util/today';
 import { argb } from '../theme/app_theme';
 import { NavStackState, type TabPageProps } from '../theme/nav_stack_state';
-import { roomPreview, timeLabel } from '../widget/chat/chat_model';
+import { roomPreview, timeLabelOn } from '../widget/chat/chat_model';
 import { PollLoop } from '../widget/chat/poll_loop';
 import { openNamed } from '../widget/screen_chrome';
 import { SimpleEmptyTip } from '../widget/simple_empty_tip';
@@ -24,10 +25,12 @@ interface RoomRowProps {
   room: ChatRoom;
   userId: number;
   onOpen: (room: ChatRoom) => void;
+  /** Today's midnight: a new day draws the row again. */
+  today: Date;
 }
 
 /** One room: the peer's avatar with the unread dot, name, VIP mark, time and preview. */
-const RoomRow = memo(function RoomRow({ room, userId, onOpen }: RoomRowProps) {
+const RoomRow = memo(function RoomRow({ room, userId, onOpen, today }: RoomRowProps) {
   const peer = room.userInfo;
   return (
     <button
@@ -82,7 +85,7 @@ const RoomRow = memo(function RoomRow({ room, userId, onOpen }: RoomRowProps) {
           )}
           <span style={{ flex: 1 }} />
           <span style={{ fontSize: 14, color: argb(0xff9e9e9e), flex: 'none', marginLeft: 8 }}>
-            {timeLabel(room.lastUpdate)}
+            {timeLabelOn(room.lastUpdate, today)}
           </span>
         </span>
         <span
@@ -102,6 +105,28 @@ const RoomRow = memo(function RoomRow({ room, userId, onOpen }: RoomRowProps) {
     </button>
   );
 });
+
+interface RoomListProps {
+  rooms: readonly ChatRoom[];
+  userId: number;
+  onOpen: (room: ChatRoom) => void;
+}
+
+const roomKey = (_: number, room: ChatRoom) => room.id;
+
+/** The rooms; drawn again when the day changes, so that yesterday's times lose today's form. */
+function RoomList({ rooms, userId, onOpen }: RoomListProps) {
+  const today = useToday();
+  return (
+    <Virtuoso
+      style={{ flex: 1, minHeight: 0 }}
+      data={rooms as ChatRoom[]}
+      computeItemKey={roomKey}
+      context={today}
+      itemContent={(_, room) => <RoomRow room={room} userId={userId} onOpen={onOpen} today={today} />}
+    />
+  );
+}
 
 /** The rows of the last load; a poll that changed nothing draws nothing. */
 function sameRooms(a: readonly ChatRoom[], b: readonly ChatRoom[]): boolean {
@@ -207,12 +232,7 @@ export class _ChatFragmentState extends NavStackState<TabPageProps, ChatFragment
           {rooms.length === 0 ? (
             <SimpleEmptyTip text="暂无消息" />
           ) : (
-            <Virtuoso
-              style={{ flex: 1, minHeight: 0 }}
-              data={rooms as ChatRoom[]}
-              computeItemKey={(_, room) => room.id}
-              itemContent={(_, room) => <RoomRow room={room} userId={this.userId} onOpen={this._open} />}
-            />
+            <RoomList rooms={rooms} userId={this.userId} onOpen={this._open} />
           )}
         </div>
       </div>

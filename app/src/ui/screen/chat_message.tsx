@@ -10,6 +10,7 @@ import { modalRoute } from '../../platform/navigator';
 import { Prefs } from '../../prefs/prefs';
 import { avatarUrl, userUploadUrl } from '../../util/file_address';
 import { OssUpload, type UploadFile } from '../../util/oss_upload';
+import { useToday } from '../../util/today';
 import { argb } from '../theme/app_theme';
 import { askAntiFraud, askBuyVip, showMessageText } from '../widget/chat/chat_dialogs';
 import {
@@ -17,7 +18,7 @@ import {
   MESSAGE_TEXT,
   MESSAGE_VOICE,
   textTapOutcome,
-  timeLabel,
+  timeLabelOn,
   voiceParts,
   withNewer,
 } from '../widget/chat/chat_model';
@@ -63,6 +64,8 @@ interface MessageRowProps {
   myAvatar: string;
   isPlaying: boolean;
   handlers: ChatMessageHandlers;
+  /** Today's midnight: a new day draws the row again. */
+  today: Date;
 }
 
 interface ChatMessageHandlers {
@@ -79,9 +82,10 @@ const MessageRow = memo(function MessageRow({
   myAvatar,
   isPlaying,
   handlers,
+  today,
 }: MessageRowProps) {
   const fromPeer = message.userId === peerId;
-  const time = timeLabel(message.time);
+  const time = timeLabelOn(message.time, today);
   const avatar = fromPeer ? peerAvatar : myAvatar;
   if (message.type === MESSAGE_PICTURE) {
     const url = userUploadUrl(message.content);
@@ -126,11 +130,12 @@ const messageKey = (m: ChatMessage) => m.id;
 
 /** The room's list; a state change elsewhere on the screen (typing, the send spinner) leaves it alone. */
 const ChatMessageList = memo(function ChatMessageList({ messages, playingId, ...row }: ListProps) {
+  const today = useToday();
   return (
     <MessageList
       items={messages}
       itemKey={messageKey}
-      renderItem={(m) => <MessageRow message={m} isPlaying={m.id === playingId} {...row} />}
+      renderItem={(m) => <MessageRow message={m} isPlaying={m.id === playingId} today={today} {...row} />}
     />
   );
 });

@@ -7,7 +7,8 @@ import { audio } from '../../platform/audio';
 import { clipboard } from '../../platform/clipboard';
 import { modalRoute } from '../../platform/navigator';
 import { userUploadUrl } from '../../util/file_address';
-import { MESSAGE_PICTURE, MESSAGE_TEXT, timeLabel, withNewer } from '../widget/chat/chat_model';
+import { useToday } from '../../util/today';
+import { MESSAGE_PICTURE, MESSAGE_TEXT, timeLabelOn, withNewer } from '../widget/chat/chat_model';
 import { TextComposer } from '../widget/chat/composer';
 import { MessageList } from '../widget/chat/message_list';
 import { myChatAvatar, PolledChatState } from '../widget/chat/polled_chat_state';
@@ -41,12 +42,14 @@ const CsRow = memo(function CsRow({
   message,
   myAvatar,
   onPicture,
+  today,
 }: {
   message: CSMsg;
   myAvatar: string;
   onPicture: (url: string) => void;
+  today: Date;
 }) {
-  const time = timeLabel(message.time);
+  const time = timeLabelOn(message.time, today);
   if (message.type === MESSAGE_PICTURE) {
     const url = userUploadUrl(message.content);
     return message.fromUser ? (
@@ -75,12 +78,13 @@ const CsMessageList = memo(function CsMessageList({
   onPicture: (url: string) => void;
   onReachOldest: () => void;
 }) {
+  const today = useToday();
   return (
     <MessageList
       items={messages}
       itemKey={csKey}
       onReachOldest={onReachOldest}
-      renderItem={(m) => <CsRow message={m} myAvatar={myAvatar} onPicture={onPicture} />}
+      renderItem={(m) => <CsRow message={m} myAvatar={myAvatar} onPicture={onPicture} today={today} />}
     />
   );
 });

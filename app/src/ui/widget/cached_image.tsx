@@ -38,9 +38,15 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
   const [picture, setPicture] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const phase: Phase = picture.url === url ? picture.phase : 'loading';
 
-  // Asked in the render, so a kept picture's read is under way while the rest of the page renders. Asking
+  // Asked in the render: a picture the disk surely lacks gets its network address in this render, as a plain
+  // image element would; a kept picture's read is under way while the rest of the page renders. Asking
   // again (a render thrown away) costs nothing: the read is shared.
-  useMemo(() => url && pictureCache().readAhead?.(url), [url]);
+  const networkSrc = useMemo(() => {
+    if (!url) return undefined;
+    if (pictureCache().lacks?.(url)) return url;
+    pictureCache().readAhead?.(url);
+    return undefined;
+  }, [url]);
 
   // In the commit, not after the next paint. A picture held in memory, or one the disk surely lacks (its
   // network address), gets its address here, as a plain image element would in its first render. A kept
@@ -104,6 +110,7 @@ export function CachedImage({ url, alt = '', className, style }: CachedImageProp
         <img
           key={url}
           ref={image}
+          src={networkSrc}
           alt={alt}
           draggable={false}
           onLoad={() => {

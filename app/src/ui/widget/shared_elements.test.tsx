@@ -1,3 +1,4 @@
+import { renderToString } from 'react-dom/server';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setPictureCache, type PictureCache } from '../../platform/picture_cache';
@@ -247,5 +248,24 @@ describe('CachedImage', () => {
     expect(img).toHaveAttribute('src', 'http://s.test/b.jpg');
     fireEvent.error(img);
     expect(screen.getByTestId('cached-image').style.backgroundColor).toBe('rgb(158, 158, 158)');
+  });
+
+  it('a picture the disk surely lacks has its address in the render itself, as a plain image would', () => {
+    // Drawn without effects: only what the render gives shows.
+    const drawn = (cache: PictureCache) => {
+      setPictureCache(cache);
+      try {
+        return renderToString(<CachedImage url="http://s.test/new.jpg" />);
+      } finally {
+        setPictureCache(null);
+      }
+    };
+    const asked: string[] = [];
+    const lacking = { ...fakeCache(), lacks: () => true, readAhead: (url: string) => asked.push(url) };
+    expect(drawn(lacking)).toMatch(/<img[^>]* src="http:\/\/s\.test\/new\.jpg"/);
+    expect(asked).toEqual([]);
+    const mayHave = { ...fakeCache(), lacks: () => false, readAhead: (url: string) => asked.push(url) };
+    expect(drawn(mayHave)).not.toMatch(/ src=/);
+    expect(asked).toEqual(['http://s.test/new.jpg']);
   });
 });

@@ -49,8 +49,6 @@ export interface VirtualListProps<T> {
   'aria-label'?: string;
 }
 
-type Row<T> = { kind: 'header' } | { kind: 'item'; item: T; index: number } | { kind: 'footer' };
-
 const linear = (t: number) => t;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
@@ -70,27 +68,32 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const hasFooter = footer !== undefined && footer !== null;
   const count = items.length + (hasHeader ? 1 : 0) + (hasFooter ? 1 : 0);
 
-  const rowAt = useCallback(
-    (i: number): Row<T> => {
-      if (hasHeader && i === 0) return { kind: 'header' };
+  // The virtualizer works out every row's place again whenever its key function changes, asking each of
+  // the rows for its key: kept the same while the rows are, so a scroll's redraw makes nothing per row.
+  // Screens pass a new (equal) key function with every render; the latest is used.
+  const itemKeyRef = useRef(itemKey);
+  useLayoutEffect(() => {
+    itemKeyRef.current = itemKey;
+  });
+  const getItemKey = useCallback(
+    (i: number): Key => {
+      if (hasHeader && i === 0) return 'header';
       const index = i - (hasHeader ? 1 : 0);
-      if (index < items.length) return { kind: 'item', item: items[index]!, index };
-      return { kind: 'footer' };
+      return index < items.length ? `i:${String(itemKeyRef.current(items[index]!, index))}` : 'footer';
     },
     [hasHeader, items],
   );
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  const scrollElement = useCallback(() => scrollRef.current, []);
 
   // The virtualizer redraws this component on every change of range; nothing below is memoized on it.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimateSize,
+    getScrollElement: scrollElement,
+    estimateSize: estimate,
     overscan: 4,
-    getItemKey: (i) => {
-      const row = rowAt(i);
-      return row.kind === 'item' ? `i:${String(itemKey(row.item, row.index))}` : row.kind;
-    },
+    getItemKey,
   });
 
   // A pane that was hidden (zero height) and shows again gets back its scroll position.
@@ -188,16 +191,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         }}
       >
         {rows.map((v) => {
-          const row = rowAt(v.index);
+          const index = v.index - (hasHeader ? 1 : 0);
+          const isFooter = index >= items.length;
           return (
             <div
               key={v.key}
-              role={row.kind === 'footer' ? undefined : 'listitem'}
+              role={isFooter ? undefined : 'listitem'}
               data-index={v.index}
               ref={virtualizer.measureElement}
               style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
             >
-              {row.kind === 'header' ? header : row.kind === 'footer' ? footer : renderItem(row.item, row.index)}
+              {index < 0 ? header : isFooter ? footer : renderItem(items[index]!, index)}
             </div>
           );
         })}

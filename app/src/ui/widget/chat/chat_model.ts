@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import type { ChatMessage, ChatRoom } from '../../../entity/chat';
 import { DateHelpers } from '../../../util/date_helpers';
 
@@ -8,9 +7,28 @@ export const MESSAGE_VOICE = 3;
 
 export const hiddenPreview = '[消息内容已被隐藏]';
 
-/** "HH:mm" for a time of today, "MM-dd HH:mm" for any other day. */
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "HH:mm" for a time of today, "MM-dd HH:mm" for any other day (local time). */
 export function timeLabel(time: Date, now: Date = new Date()): string {
-  return dayjs(time).format(DateHelpers.isToday(time, now) ? 'HH:mm' : 'MM-DD HH:mm');
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return DateHelpers.isToday(time, now)
+    ? clock
+    : `${twoDigits(time.getMonth() + 1)}-${twoDigits(time.getDate())} ${clock}`;
+}
+
+const labels = new WeakMap<Date, { today: Date; label: string }>();
+
+/**
+ * `timeLabel` on the day that `today` (from `useToday`) begins, worked out once per time and day: a list
+ * drawn again while scrolling formats nothing, and a new day gives every label its new form.
+ */
+export function timeLabelOn(time: Date, today: Date): string {
+  const kept = labels.get(time);
+  if (kept?.today === today) return kept.label;
+  const label = timeLabel(time, today);
+  labels.set(time, { today, label });
+  return label;
 }
 
 /** The preview line of a room in the chat tab. */

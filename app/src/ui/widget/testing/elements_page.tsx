@@ -126,9 +126,23 @@ function ElementsPage({ ready }: { ready: boolean }) {
   );
 }
 
+/** `?earlier=<address>`: the pictures are written into the disk cache as the earlier version kept them. */
+function writeEarlierForm(urls: string[]): Promise<string> {
+  const writer = new Worker(new URL('./earlier_picture_cache.worker.ts', import.meta.url), { type: 'module' });
+  return new Promise<string>((resolve) => {
+    writer.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+    writer.onerror = (event) => resolve(`failed: ${event.message}`);
+    writer.postMessage(urls);
+  }).finally(() => writer.terminate());
+}
+
 const root = createRoot(document.getElementById('root')!);
 const cap = Number(params.get('cap'));
 void (async () => {
+  if (params.has('earlier')) {
+    root.render(<output>{await writeEarlierForm(params.getAll('earlier'))}</output>);
+    return;
+  }
   if (cap > 0) await cache.setMaxBytes(cap);
   root.render(<ElementsPage ready />);
 })();
