@@ -31,6 +31,8 @@ export const productionServer: WebServer = {
   reuseExistingServer: false,
   stdout: 'pipe',
   stderr: 'pipe',
+  // Asked to stop rather than killed, so each removes its temporary folder.
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
 };
 
 /** The development build, served by Vite as `npm start` serves it; ready once the service answers through it. */
@@ -41,6 +43,8 @@ const developmentServer: WebServer = {
   reuseExistingServer: false,
   stdout: 'pipe',
   stderr: 'pipe',
+  // Asked to stop rather than killed, so each removes its temporary folder.
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
 };
 
 /**
