@@ -31,6 +31,8 @@ export const productionServer: WebServer = {
   reuseExistingServer: false,
   stdout: 'pipe',
   stderr: 'pipe',
+  // Asked to stop rather than killed, so each removes its temporary folder.
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
 };
 
 /** The development build, served by Vite as `npm start` serves it; ready once the service answers through it. */
@@ -41,20 +43,21 @@ const developmentServer: WebServer = {
   reuseExistingServer: false,
   stdout: 'pipe',
   stderr: 'pipe',
+  // Asked to stop rather than killed, so each removes its temporary folder.
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
 };
 
 /**
- * What runs again on the development build, where StrictMode mounts every screen twice: every screen of
- * the table once (the accessibility scan), and the flows of two members in chat, moments, membership and
- * the academy.
+ * The development build runs every spec but the fault run (the production run covers each screen's faults,
+ * and it is the suite's longest part) and the chunk test (it needs the production build's chunks): every
+ * screen of the table opened once by the accessibility scan, and every flow, two members' included.
  */
-export const developmentSpecs = [
-  'accessibility.spec.ts',
-  'chat_room.spec.ts',
-  'feed_flow.spec.ts',
-  'membership.spec.ts',
-  'academy.spec.ts',
-];
+const developmentProject = {
+  name: 'chromium-phone-dev',
+  use: { baseURL: devURL },
+  testIgnore: ['screen_faults.spec.ts'],
+  grepInvert: /a screen whose chunk fails to load/,
+};
 
 export default defineConfig({
   testDir: './tests',
@@ -75,9 +78,6 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
-  projects: [
-    { name: 'chromium-phone' },
-    { name: 'chromium-phone-dev', use: { baseURL: devURL }, testMatch: developmentSpecs },
-  ],
+  projects: [{ name: 'chromium-phone' }, developmentProject],
   webServer: [productionServer, developmentServer],
 });

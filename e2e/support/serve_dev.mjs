@@ -42,10 +42,10 @@ const server = await createServer({
 await server.listen();
 console.log(`app dev server on ${site}, service at ${service}`);
 
-const stop = async () => {
-  await server.close();
+// The process ends with its server; only the cache folder needs removing.
+const stop = () => {
   rmSync(work, { recursive: true, force: true });
   process.exit(0);
 };
-process.on('SIGTERM', () => void stop());
-process.on('SIGINT', () => void stop());
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
