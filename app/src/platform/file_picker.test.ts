@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFilePicker, FakeFilePicker } from './file_picker';
+import { BrowserFilePicker, FakeFilePicker, NativeFilePicker } from './file_picker';
+
+const nativePicker = vi.hoisted(() => ({ pickVideos: vi.fn() }));
+vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: nativePicker }));
 
 describe('file picker', () => {
   afterEach(() => document.body.replaceChildren());
@@ -27,5 +30,30 @@ describe('file picker', () => {
     expect(await fake.pickImage()).toEqual({ name: 'a.jpg', blob });
     expect(await fake.pickImage()).toBeNull();
     expect(fake.calls).toBe(2);
+  });
+
+  it('on the phones picks a video natively and keeps its real path beside its bytes', async () => {
+    const path = '/storage/emulated/0/DCIM/Camera/VID_20240501.mp4';
+    nativePicker.pickVideos.mockResolvedValueOnce({
+      files: [{ name: 'VID_20240501.mp4', path, mimeType: 'video/mp4', size: 3 }],
+    });
+    const fetched: string[] = [];
+    vi.stubGlobal('Capacitor', { convertFileSrc: (p: string) => `https://localhost/_capacitor_file_${p}` });
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response(new Uint8Array([1, 2, 3]));
+    });
+    try {
+      const picked = await new NativeFilePicker().pickVideo();
+      expect(nativePicker.pickVideos).toHaveBeenCalledWith({ limit: 1, readData: false });
+      expect(picked).toMatchObject({ name: 'VID_20240501.mp4', path });
+      expect(picked!.blob.size).toBe(3);
+      expect(fetched).toEqual([`https://localhost/_capacitor_file_${path}`]);
+      // Closing the picker is no pick.
+      nativePicker.pickVideos.mockRejectedValueOnce(new Error('pickFiles canceled.'));
+      expect(await new NativeFilePicker().pickVideo()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

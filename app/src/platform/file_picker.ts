@@ -3,6 +3,14 @@ import { platform } from './platform';
 export interface PickedFile {
   name: string;
   blob: Blob;
+  /** Where the file lies on the device, on the phone shells (their native video layer works on paths). */
+  path?: string;
+}
+
+/** The web view's address of a file on the device. */
+export function nativeFileUrl(path: string): string {
+  const bridge = (globalThis as { Capacitor?: { convertFileSrc?: (p: string) => string } }).Capacitor;
+  return bridge?.convertFileSrc ? bridge.convertFileSrc(path) : path;
 }
 
 /** Lets the member pick one picture file; null when the member cancels. */
@@ -43,6 +51,26 @@ export class BrowserFilePicker implements FilePicker {
   }
 }
 
+/**
+ * The phone shells: pictures through the web view's chooser (they are read as bytes), videos through the
+ * native media picker, which gives the file's real path. The plugin loads on first use, never in a browser.
+ */
+export class NativeFilePicker extends BrowserFilePicker {
+  override async pickVideo(): Promise<PickedFile | null> {
+    const { FilePicker: plugin } = await import('@capawesome/capacitor-file-picker');
+    let picked;
+    try {
+      picked = (await plugin.pickVideos({ limit: 1, readData: false })).files[0];
+    } catch {
+      // The member closed the picker (the plugin says so with an error), or it could not open.
+      return null;
+    }
+    if (!picked?.path) return null;
+    const blob = await (await fetch(nativeFileUrl(picked.path))).blob();
+    return { name: picked.name, blob, path: picked.path };
+  }
+}
+
 /** Scripted picks for tests: each call takes the next queued answer; an empty queue is a cancel. */
 export class FakeFilePicker implements FilePicker {
   readonly queue: (PickedFile | null)[] = [];
@@ -65,9 +93,11 @@ export class FakeFilePicker implements FilePicker {
 
 let current: FilePicker | undefined;
 
-/** The one in use: the fake on the fake platform (tests), else the web view's. */
+/** The one in use: the fake on the fake platform (tests), the native one in the phone shells, else the web view's. */
 export function filePicker(): FilePicker {
-  current ??= platform().kind === 'fake' ? new FakeFilePicker() : new BrowserFilePicker();
+  const kind = platform().kind;
+  current ??=
+    kind === 'fake' ? new FakeFilePicker() : kind === 'native' ? new NativeFilePicker() : new BrowserFilePicker();
   return current;
 }
 

@@ -1,12 +1,13 @@
 // The location channel ("lumora/location": `getLocation`, `regeoSearch`) and the location permission.
 // Phones answer through the native plugin; a browser takes the position from the Geolocation API and the
-// address and places from the local service's places stand-in; tests script a fake. Answers are handed on
-// as they come: the callers check them, and the numbers pass through unchanged.
+// address and places from the local service's places stand-in (the nearby list needs only the position,
+// `getPosition`, so it never depends on the stand-in); tests script a fake. Answers are handed on as they
+// come: the callers check them, and the numbers pass through unchanged.
 
 import { registerPlugin } from '@capacitor/core';
 import { getDioAuth } from '../api/client';
 import { toPlain } from '../api/json_codec';
-import { permissionStatus } from './permissions';
+import { browserPermissionState } from './permissions';
 import { platform } from './platform';
 
 export interface LocationChannel {
@@ -14,6 +15,8 @@ export interface LocationChannel {
   getLocation(): Promise<unknown>;
   /** A list of maps with "title", "address", "longitude", "latitude" (or nothing). */
   regeoSearch(position: { longitude: unknown; latitude: unknown }): Promise<unknown>;
+  /** The present position: a map with at least "longitude" and "latitude" (or nothing). */
+  getPosition(): Promise<unknown>;
 }
 
 export interface LocationPermission {
@@ -39,6 +42,10 @@ export class NativeLocationChannel implements LocationChannel {
   async regeoSearch(position: { longitude: unknown; latitude: unknown }): Promise<unknown> {
     return (await LumoraLocation.regeoSearch({ longitude: position.longitude, latitude: position.latitude })).value;
   }
+  /** The native side gives the position with its address, in one call. */
+  getPosition(): Promise<unknown> {
+    return this.getLocation();
+  }
 }
 
 export class NativeLocationPermission implements LocationPermission {
@@ -50,21 +57,35 @@ export class NativeLocationPermission implements LocationPermission {
   }
 }
 
+/** Whether the browser has given a position in this page's life. */
+let positionGiven = false;
+
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(new Error('no geolocation'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, reject, { enableHighAccuracy: false, timeout: 15_000 });
+    navigator.geolocation.getCurrentPosition(
+      (position) => {
+        positionGiven = true;
+        resolve(position);
+      },
+      reject,
+      { enableHighAccuracy: false, timeout: 15_000 },
+    );
   });
 }
 
 /** The position from the browser; the address and places from the service's development stand-in. */
 export class BrowserLocationChannel implements LocationChannel {
-  async getLocation(): Promise<unknown> {
+  async getPosition(): Promise<unknown> {
     const { coords } = await currentPosition();
-    const position = { longitude: coords.longitude, latitude: coords.latitude };
+    return { longitude: coords.longitude, latitude: coords.latitude };
+  }
+
+  async getLocation(): Promise<unknown> {
+    const position = (await this.getPosition()) as { longitude: number; latitude: number };
     const reply = await (await getDioAuth()).get('/dev/places/address', { params: position });
     if (!reply.success) throw new Error(reply.message);
     const address = toPlain(reply.data) as Record<string, unknown>;
@@ -81,8 +102,14 @@ export class BrowserLocationChannel implements LocationChannel {
 }
 
 export class BrowserLocationPermission implements LocationPermission {
-  isGranted(): Promise<boolean> {
-    return permissionStatus().isGranted('location');
+  /**
+   * The Permissions API's "granted" or "denied" where it says one; otherwise (no API, or "prompt" from a
+   * browser that gives positions all the same) whether a position has been given.
+   */
+  async isGranted(): Promise<boolean> {
+    const state = await browserPermissionState('location');
+    if (state === 'granted' || state === 'denied') return state === 'granted';
+    return positionGiven;
   }
 
   /** A position request is how a page asks; a refusal is an answer, any other failure is read back. */
@@ -117,6 +144,11 @@ export class FakeLocationChannel implements LocationChannel {
     this.calls.push({ method: 'getLocation' });
     if (this.failure) throw this.failure;
     return this.location;
+  }
+
+  /** As the native channel: the position comes with `getLocation`. */
+  getPosition(): Promise<unknown> {
+    return this.getLocation();
   }
 
   async regeoSearch(position: { longitude: unknown; latitude: unknown }): Promise<unknown> {

@@ -10,17 +10,21 @@ export interface PermissionStatus {
 
 const browserNames: Partial<Record<PermissionKind, string>> = { location: 'geolocation', microphone: 'microphone' };
 
+/** What the browser's Permissions API says of a permission; null when it can't say (no API, unknown name). */
+export async function browserPermissionState(kind: PermissionKind): Promise<PermissionState | null> {
+  const name = browserNames[kind];
+  if (!name || typeof navigator === 'undefined' || !navigator.permissions) return null;
+  try {
+    return (await navigator.permissions.query({ name: name as PermissionName })).state;
+  } catch {
+    return null;
+  }
+}
+
 /** The browser's Permissions API; anything but "granted", or a name it doesn't know, counts as not granted. */
 export class BrowserPermissionStatus implements PermissionStatus {
   async isGranted(kind: PermissionKind): Promise<boolean> {
-    const name = browserNames[kind];
-    if (!name || typeof navigator === 'undefined' || !navigator.permissions) return false;
-    try {
-      const status = await navigator.permissions.query({ name: name as PermissionName });
-      return status.state === 'granted';
-    } catch {
-      return false;
-    }
+    return (await browserPermissionState(kind)) === 'granted';
   }
 
   async openAppSettings(): Promise<void> {

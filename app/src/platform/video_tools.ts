@@ -3,7 +3,7 @@
 // and a canvas and re-encodes with WebCodecs where it can encode (else the picked file goes up unchanged).
 
 import { registerPlugin } from '@capacitor/core';
-import type { PickedFile } from './file_picker';
+import { nativeFileUrl, type PickedFile } from './file_picker';
 import { platform } from './platform';
 
 export interface VideoInfo {
@@ -172,28 +172,32 @@ interface VideoToolsPlugin {
 
 const NativeVideoTools = registerPlugin<VideoToolsPlugin>('VideoTools');
 
-/** The phone shells' compressor works on file paths; the picked file's name is its path there. */
+/** The picked file's path on the device; a file without one (not from the native picker) can't be worked on. */
+function devicePath(file: PickedFile): string {
+  if (!file.path) throw new Error('the video has no path on the device');
+  return file.path;
+}
+
+async function deviceFile(path: string): Promise<PickedFile> {
+  return { name: path, blob: await (await fetch(nativeFileUrl(path))).blob(), path };
+}
+
+/** The phone shells' compressor works on the device's file paths, which the native picker gives. */
 export class NativeVideoToolsLayer implements VideoTools {
   async getMediaInfo(file: PickedFile): Promise<VideoInfo> {
-    const { duration } = await NativeVideoTools.getMediaInfo({ path: file.name });
+    const { duration } = await NativeVideoTools.getMediaInfo({ path: devicePath(file) });
     return { durationMs: typeof duration === 'number' ? duration : null };
   }
 
   async compressVideo(file: PickedFile, options: CompressOptions): Promise<PickedFile | null> {
-    const { path } = await NativeVideoTools.compressVideo({ path: file.name, ...options });
-    if (!path) return null;
-    return { name: path, blob: await (await fetch(pathUrl(path))).blob() };
+    const { path } = await NativeVideoTools.compressVideo({ path: devicePath(file), ...options });
+    return path ? deviceFile(path) : null;
   }
 
   async getFileThumbnail(file: PickedFile, options: { quality: number }): Promise<PickedFile> {
-    const { path } = await NativeVideoTools.getFileThumbnail({ path: file.name, quality: options.quality });
-    return { name: path, blob: await (await fetch(pathUrl(path))).blob() };
+    const { path } = await NativeVideoTools.getFileThumbnail({ path: devicePath(file), quality: options.quality });
+    return deviceFile(path);
   }
-}
-
-function pathUrl(path: string): string {
-  const bridge = (globalThis as { Capacitor?: { convertFileSrc?: (p: string) => string } }).Capacitor;
-  return bridge?.convertFileSrc ? bridge.convertFileSrc(path) : path;
 }
 
 /** For tests: scripted answers, recorded calls. */

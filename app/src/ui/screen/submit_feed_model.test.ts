@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiClientError } from '../../api/client_error';
 import { Envelope } from '../../api/envelope';
 import { decodeJson, encodeJson, type Writable } from '../../api/json_codec';
 import type { FeedRequest } from '../../entity/requests';
@@ -125,6 +126,16 @@ describe('posting a moment', () => {
     const error = (outcome as { error: Error }).error;
     expect(error.message).toBe('thumbnail upload failed with status 403');
     expect(String(error)).not.toContain('token');
+  });
+
+  it('hands on a cancelled upload as the cancel it is, so a screen that went away says nothing', async () => {
+    const cancel = new ApiClientError('cancel', 'POST', 'object store upload', null, 'request cancelled');
+    const { s, posted } = steps(async () => {
+      throw cancel;
+    });
+    const outcome = await uploadAndPost(s, draft({ attachmentType: 1, attachmentFile: file('p.jpg') }));
+    expect(outcome).toEqual({ kind: 'failed', error: cancel });
+    expect(posted).toEqual([]);
   });
 
   it('ends as a failure for a picture without its file, and on refused credentials posts nothing', async () => {

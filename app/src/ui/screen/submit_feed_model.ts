@@ -1,5 +1,6 @@
 // The posting road of the moment composer, apart from its screen: the checks, the uploads and the post.
 
+import { ApiClientError } from '../../api/client_error';
 import type { Envelope } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
 import { FeedRequest } from '../../entity/requests';
@@ -72,6 +73,9 @@ async function uploadOne(steps: PostingSteps, args: OssUploadArgs, what: string)
   try {
     return await steps.upload(args);
   } catch (error) {
+    // The client's own errors (a time-out, a cancel when the screen went away) carry no request: kept as they
+    // are, so a cancel stays silent.
+    if (error instanceof ApiClientError) throw error;
     throw new UploadFailedError(what, error);
   }
 }

@@ -77,7 +77,7 @@ export class _NearbyFragmentState extends MomentTabState<NearbyState> {
   async getLocation(): Promise<void> {
     let position: { longitude: number; latitude: number } | null = null;
     try {
-      position = positionOf(await locationChannel().getLocation());
+      position = positionOf(await locationChannel().getPosition());
     } catch {
       position = null;
     }
