@@ -1,5 +1,6 @@
 // Orders: made from the plan's or the video's own price, paid only by the member who made them.
 
+import { checkPendingOrderCap } from '../daily_caps';
 import type { Db } from '../db';
 import { Refusal } from '../http/envelope';
 import { localIsoNow } from '../time';
@@ -24,6 +25,7 @@ export interface PendingOrder {
 }
 
 function insertOrder(db: Db, memberId: number, kind: OrderKind, itemId: number, subject: string, cents: number) {
+  checkPendingOrderCap(db, memberId);
   return Number(
     db
       .prepare(
