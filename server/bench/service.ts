@@ -15,6 +15,7 @@ const app = await buildService(
     YJ_DATA_DIR: dataDir,
     YJ_SIGNIN_FAILURES_PER_ADDRESS: '1000000',
     YJ_SIGNIN_FAILURES_PER_NUMBER: '1000000',
+    YJ_SIGNIN_FAILURES_PER_NUMBER_ALL_ADDRESSES: '1000000',
   }),
 );
 await app.listen({ host: '127.0.0.1', port: 0 });

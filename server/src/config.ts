@@ -89,13 +89,18 @@ const pickCount = (env: NodeJS.ProcessEnv, name: string, fallback: number) => {
 
 function readConnectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   const d = defaultConnectionLimits;
-  return {
+  const limits = {
     perAddress: pickCount(env, 'YJ_CONNECTIONS_PER_ADDRESS', d.perAddress),
     total: pickCount(env, 'YJ_CONNECTIONS_TOTAL', d.total),
     headersTimeoutMs: pickCount(env, 'YJ_HEADERS_TIMEOUT_MS', d.headersTimeoutMs),
     requestTimeoutMs: pickCount(env, 'YJ_REQUEST_TIMEOUT_MS', d.requestTimeoutMs),
     idleTimeoutMs: pickCount(env, 'YJ_IDLE_TIMEOUT_MS', d.idleTimeoutMs),
   };
+  // The headers are part of the request: their time can't be longer than the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('YJ_HEADERS_TIMEOUT_MS must not be longer than YJ_REQUEST_TIMEOUT_MS');
+  }
+  return limits;
 }
 
 function readLimits(env: NodeJS.ProcessEnv): Limits {

@@ -41,6 +41,26 @@ export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * The boxes that together hold every point within `km` of the position: one, or two where the circle crosses
+ * the 180° meridian (one on each side of it).
+ */
+export function boxesAround(lon: number, lat: number, km: number) {
+  const box = boundingBox(lon, lat, km);
+  if (box.maxLon - box.minLon >= 360) return [{ ...box, minLon: -180, maxLon: 180 }];
+  if (box.minLon < -180)
+    return [
+      { ...box, minLon: -180 },
+      { ...box, minLon: box.minLon + 360, maxLon: 180 },
+    ];
+  if (box.maxLon > 180)
+    return [
+      { ...box, maxLon: 180 },
+      { ...box, minLon: -180, maxLon: box.maxLon - 360 },
+    ];
+  return [box];
+}
+
 /** The box of longitudes and latitudes that holds every point within `km` of the position. */
 export function boundingBox(lon: number, lat: number, km: number) {
   const dLat = km / KM_PER_DEGREE;
@@ -350,19 +370,17 @@ export class Moments {
     const start = Math.max(0, after.km);
     for (const step of [0.1, 0.25, 0.5, 1, 2, 5, 10, 25, NEARBY_RADIUS_KM]) {
       const reach = Math.min(NEARBY_RADIUS_KM, start + step);
-      const found: { id: number; km: number }[] = [];
-      for (const p of this.inBox.iterate(boundingBox(lon, lat, reach)) as Iterable<{
-        id: number;
-        longitude: number;
-        latitude: number;
-      }>) {
-        const km = distanceKm(lon, lat, p.longitude, p.latitude);
-        // Only points within the circle of this box are sure to be in order with all the others.
-        if (km <= reach && beyond(km, p.id)) found.push({ id: p.id, km });
+      const found = new Map<number, number>();
+      for (const box of boxesAround(lon, lat, reach)) {
+        for (const p of this.inBox.iterate(box) as Iterable<{ id: number; longitude: number; latitude: number }>) {
+          const km = distanceKm(lon, lat, p.longitude, p.latitude);
+          // Only points within the circle of this box are sure to be in order with all the others.
+          if (km <= reach && beyond(km, p.id)) found.set(p.id, km);
+        }
       }
-      if (found.length >= PAGE_SIZE || reach >= NEARBY_RADIUS_KM) {
-        found.sort((a, b) => a.km - b.km || a.id - b.id);
-        return found.slice(0, PAGE_SIZE).map((f) => f.id);
+      if (found.size >= PAGE_SIZE || reach >= NEARBY_RADIUS_KM) {
+        const nearest = [...found].sort(([aId, aKm], [bId, bKm]) => aKm - bKm || aId - bId);
+        return nearest.slice(0, PAGE_SIZE).map(([id]) => id);
       }
     }
     return [];
@@ -550,16 +568,20 @@ export class Moments {
         });
       } else {
         this.addReplies.run(row.parent_comment_id);
-        const answered = this.comment(row.reply_to_comment_id, 0)!;
-        this.notify({
-          to: answered.member_id,
-          from: row.member_id,
-          type: notificationType.commentReplied,
-          content: `回复了你的评论：${row.content}`,
-          feedId: row.moment_id,
-          commentId: row.id,
-          parentCommentId: row.parent_comment_id,
-        });
+        // The answered comment may be gone by now (its member's account deleted): the reply stays in its
+        // thread, and nobody is told.
+        const answered = this.comment(row.reply_to_comment_id, 0);
+        if (answered) {
+          this.notify({
+            to: answered.member_id,
+            from: row.member_id,
+            type: notificationType.commentReplied,
+            content: `回复了你的评论：${row.content}`,
+            feedId: row.moment_id,
+            commentId: row.id,
+            parentCommentId: row.parent_comment_id,
+          });
+        }
       }
       return true;
     })();

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeUpload, recordObject } from '../src/oss/store';
-import { DAILY_TEXT_LIMIT_WITHOUT_VIP, parseVoiceBody, startsWithAdtsHeader } from '../src/messaging/chat_store';
+import { DAILY_TEXT_LIMIT_WITHOUT_VIP, parseVoiceBody } from '../src/messaging/chat_store';
 import { CS_GREETING } from '../src/messaging/cs_store';
 import { addMember, call, startTestService, type TestService } from './helpers';
+import { adtsClip, tinyJpeg } from './media_fixtures';
 
 let service: TestService;
 beforeAll(async () => {
@@ -40,8 +41,7 @@ async function upload(m: Member, key: string, bytes: Uint8Array): Promise<string
   return key;
 }
 
-/** One ADTS frame header: AAC LC, 16 kHz, mono. */
-const adts = new Uint8Array([0xff, 0xf1, 0x60, 0x40, 0x10, 0x1f, 0xfc, 0x21, 0x00]);
+const adts = adtsClip;
 
 type Msg = { id: number; userId: number; type: number; content: string; blockContent: boolean };
 
@@ -127,7 +127,7 @@ describe('sending', () => {
   it('pictures and voice need a membership; texts past the daily allowance too', async () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     const { id } = await room(a, b);
-    const picture = await upload(a, 'pic-a.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const picture = await upload(a, 'pic-a.jpg', tinyJpeg);
     const clip = await upload(a, 'clip-a.aac', adts);
     expect((await send(a, id, 2, picture)).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
     expect((await send(a, id, 3, `5,${clip}`)).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
@@ -147,10 +147,14 @@ describe('sending', () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     await makeVip(a);
     const { id } = await room(a, b);
-    const othersPicture = await upload(b, 'pic-b.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const othersPicture = await upload(b, 'pic-b.jpg', tinyJpeg);
     const notAdts = await upload(a, 'fake.aac', new TextEncoder().encode('RIFF....WAVE'));
     const clip = await upload(a, 'clip-ok.aac', adts);
+    const page = await upload(a, 'page.jpg', new TextEncoder().encode('<html><script>alert(1)</script></html>'));
+    const pageAfterFrame = await upload(a, 'half.aac', Buffer.concat([adts.subarray(0, 27), Buffer.from('<html>')]));
     const cases: [number, string, string][] = [
+      [2, page, '图片不存在，请重新发送'],
+      [3, `5,${pageAfterFrame}`, '语音消息不正确，请重新录制'],
       [2, othersPicture, '图片不存在，请重新发送'],
       [2, 'never-uploaded.jpg', '图片不存在，请重新发送'],
       [2, clip, '图片不存在，请重新发送'],
@@ -180,7 +184,7 @@ describe('sending', () => {
   });
 });
 
-describe('voice bodies and ADTS', () => {
+describe('voice bodies', () => {
   it.each([
     ['7,K.aac', { seconds: 7, key: 'K.aac' }],
     ['60,K.aac', { seconds: 60, key: 'K.aac' }],
@@ -191,12 +195,6 @@ describe('voice bodies and ADTS', () => {
     ['7,', null],
     ['-1,K', null],
   ])('%s', (content, parsed) => expect(parseVoiceBody(content)).toEqual(parsed));
-
-  it('knows an ADTS header', () => {
-    expect(startsWithAdtsHeader(adts)).toBe(true);
-    expect(startsWithAdtsHeader(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0, 0]))).toBe(false);
-    expect(startsWithAdtsHeader(adts.subarray(0, 3))).toBe(false);
-  });
 });
 
 describe('customer service', () => {

@@ -223,16 +223,16 @@ describe('sending limits', () => {
       success: false,
       message: '请求已被使用，请重新获取',
     });
-    expect((await askCode(service.app, mobile, signedHeaders(mobile, Date.now() + 1))).body.success).toBe(true);
+    expect((await askCode(service.app, mobile, signedHeaders(mobile))).body.success).toBe(true);
   });
 
   it('cap the sends per number per day', async () => {
     const mobile = freshMobile();
     for (let i = 0; i < 10; i += 1) {
-      expect((await askCode(service.app, mobile, signedHeaders(mobile, Date.now() + i))).body.success).toBe(true);
+      expect((await askCode(service.app, mobile, signedHeaders(mobile))).body.success).toBe(true);
       letMinutePass(mobile);
     }
-    expect((await askCode(service.app, mobile, signedHeaders(mobile, Date.now() + 20))).body).toMatchObject({
+    expect((await askCode(service.app, mobile, signedHeaders(mobile))).body).toMatchObject({
       success: false,
       message: '今日获取验证码次数已达上限，请明天再试',
     });

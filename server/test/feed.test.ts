@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordObject } from '../src/oss/store';
 import { distanceKm } from '../src/moments';
 import { migrate } from '../src/db';
+import { scrubMember } from '../src/members';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
 let service: TestService;
@@ -402,5 +403,65 @@ describe('lists', () => {
       const reply = await call(service.app, { method: 'GET', url: `/api${url}` });
       expect(reply.body).toMatchObject({ success: false, message: '登录已失效，请重新登录' });
     }
+  });
+});
+
+describe('moments and their places over time', () => {
+  const nearbyIds = async (viewer: Member, longitude: number, latitude: number) =>
+    (
+      (await get(viewer, `/feed/nearby?longitude=${longitude}&latitude=${latitude}&lastId=0`)).body.data as FeedRow[]
+    ).map((f) => f.id);
+
+  it.each([
+    ['east of the meridian, moments west of it', 179.95, [-179.9, 179.9], -16.5],
+    ['west of the meridian, moments east of it', -179.95, [179.9, -179.8], -18.5],
+  ])('nearby finds, from %s', async (_name, viewerLongitude, longitudes, latitude) => {
+    const author = await addMember(service.app);
+    const viewer = await addMember(service.app);
+    const ids = [];
+    for (const longitude of longitudes)
+      ids.push(await approvedMoment(author, { address: '斐济', longitude, latitude }));
+    const byDistance = ids
+      .map((id, i) => ({ id, km: distanceKm(viewerLongitude, latitude, longitudes[i]!, latitude) }))
+      .sort((a, b) => a.km - b.km)
+      .map((x) => x.id);
+    expect(byDistance.length).toBe(2);
+    expect(await nearbyIds(viewer, viewerLongitude, latitude)).toEqual(byDistance);
+  });
+
+  it("a moment's position goes with the moment, and with its member's account", async () => {
+    const db = service.app.ctx.db;
+    const author = await addMember(service.app);
+    const position = db.prepare('SELECT COUNT(*) AS n FROM moment_positions WHERE id = ?');
+    const first = await approvedMoment(author, { address: '西湖', longitude: 120.15, latitude: 30.26 });
+    const second = await approvedMoment(author, { address: '西湖', longitude: 120.16, latitude: 30.26 });
+    expect([position.get(first), position.get(second)]).toEqual([{ n: 1 }, { n: 1 }]);
+    db.prepare('DELETE FROM moments WHERE id = ?').run(first);
+    expect(position.get(first)).toEqual({ n: 0 });
+    scrubMember(db, author.id);
+    expect(position.get(second)).toEqual({ n: 0 });
+  });
+
+  it('approving a reply whose answered comment is gone succeeds, and the reply stays in its thread', async () => {
+    const [author, first, gone, replier] = await Promise.all([0, 1, 2, 3].map(() => addMember(service.app)));
+    const feedId = await approvedMoment(author);
+    const top = await approvedComment(first, { feedId, parentCommentId: 0, replyToCommentId: 0, content: '楼主' });
+    const answered = await approvedComment(gone, {
+      feedId,
+      parentCommentId: top,
+      replyToCommentId: top,
+      content: '一楼',
+    });
+    const pending = await post(replier, '/feed/comment/post', {
+      feedId,
+      parentCommentId: top,
+      replyToCommentId: answered,
+      content: '回复一楼',
+    });
+    const replyId = (pending.body.data as { id: number }).id;
+    scrubMember(service.app.ctx.db, gone.id);
+    expect(await review('feedComment', replyId)).toMatchObject({ success: true });
+    const thread = (await get(author, `/feed/comment/getReplies?commentId=${top}`)).body.data as CommentRow[];
+    expect(thread.map((c) => c.id)).toEqual([replyId]);
   });
 });

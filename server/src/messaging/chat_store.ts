@@ -1,9 +1,9 @@
-import { open } from 'node:fs/promises';
 import type { Db } from '../db';
 import { Refusal } from '../http/envelope';
 import { memberText } from '../http/text_rules';
 import { basicInfoFromRow, isVip, memberColumns, type MemberRow } from '../records/member';
 import type { ChatMessageInput, ChatRoomInput } from '../records/chat';
+import { isAacVoice, isJpegPicture, storedFileHolds } from '../oss/media_check';
 import { storedPath } from '../oss/store';
 import { localDate, localIsoNow } from '../time';
 import { isFlagged } from './anti_fraud';
@@ -73,23 +73,6 @@ export function parseVoiceBody(content: string): { seconds: number; key: string 
   const seconds = Number(match[1]);
   if (seconds < 1 || seconds > MAX_VOICE_SECONDS) return null;
   return { seconds, key: match[2] };
-}
-
-/** An ADTS frame header: the 12-bit sync word, then MPEG layer 0. */
-export function startsWithAdtsHeader(bytes: Uint8Array): boolean {
-  return bytes.length >= 7 && bytes[0] === 0xff && (bytes[1] & 0xf6) === 0xf0;
-}
-
-async function fileStartsWithAdts(file: string): Promise<boolean> {
-  const handle = await open(file, 'r').catch(() => null);
-  if (!handle) return false;
-  try {
-    const head = new Uint8Array(7);
-    const { bytesRead } = await handle.read(head, 0, 7, 0);
-    return startsWithAdtsHeader(head.subarray(0, bytesRead));
-  } finally {
-    await handle.close();
-  }
 }
 
 function extensionOf(key: string): string {
@@ -233,15 +216,15 @@ export class ChatStore {
       blocked = isFlagged(content);
     } else if (type === MESSAGE_PICTURE) {
       if (!vip) throw new Refusal(REQUIRE_VIP);
-      if (!PICTURE_EXTENSIONS.has(extensionOf(content)) || !this.ownObject(memberId, content)) {
-        throw new Refusal(chatRefusals.badPicture);
-      }
+      const stored = PICTURE_EXTENSIONS.has(extensionOf(content)) ? this.ownObject(memberId, content) : null;
+      const file = stored ? storedPath(this.dataDir, stored) : null;
+      if (!file || !(await storedFileHolds(file, isJpegPicture))) throw new Refusal(chatRefusals.badPicture);
     } else if (type === MESSAGE_VOICE) {
       if (!vip) throw new Refusal(REQUIRE_VIP);
       const voice = parseVoiceBody(content);
       const stored = voice && extensionOf(voice.key) === 'aac' ? this.ownObject(memberId, voice.key) : null;
       const file = stored ? storedPath(this.dataDir, stored) : null;
-      if (!file || !(await fileStartsWithAdts(file))) throw new Refusal(chatRefusals.badVoice);
+      if (!file || !(await storedFileHolds(file, isAacVoice))) throw new Refusal(chatRefusals.badVoice);
     } else {
       throw new Refusal(chatRefusals.badType);
     }

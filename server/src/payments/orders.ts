@@ -1,5 +1,6 @@
 // Orders: made from the plan's or the video's own price, paid only by the member who made them.
 
+import { checkPendingOrderCap } from '../daily_caps';
 import type { Db } from '../db';
 import { Refusal } from '../http/envelope';
 import { localIsoNow } from '../time';
@@ -35,6 +36,7 @@ interface NewOrder {
 }
 
 function insertOrder(db: Db, order: NewOrder) {
+  checkPendingOrderCap(db, order.memberId);
   return Number(
     db
       .prepare(

@@ -4,6 +4,7 @@ import { requireMember } from '../auth';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader, QueryReader } from '../http/input';
 import { charCount } from './profile';
+import { checkReportCap } from '../daily_caps';
 import { reviewStatus } from './gallery';
 import { localIsoNow } from '../time';
 import { standInsEnabled } from '../config';
@@ -193,6 +194,7 @@ export function peopleRoutes(api: FastifyInstance, { db, settings }: ServiceCont
     if (reason === '') throw new Refusal('举报原因不能为空');
     if (charCount(reason) > REPORT_REASON_MAX) throw new Refusal('举报内容过长');
     people.requireOther(reporterId, reportedId, '不能举报自己');
+    checkReportCap(db, reporterId);
     addReport.run(reporterId, reportedId, type, reason, localIsoNow());
     return ok();
   });
