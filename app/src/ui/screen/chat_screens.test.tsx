@@ -16,6 +16,7 @@ import { TabKey } from '../theme/nav_stack_state';
 import { ChatFragment } from '../fragment/chat_fragment';
 import { ChatMessageScreen } from './chat_message';
 import { CSMessageScreen } from './cs_message';
+import { myChatAvatar } from '../widget/chat/polled_chat_state';
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
 /** How often a message list was drawn. */
@@ -386,10 +387,36 @@ describe('the chat room', () => {
       { roomId: 5, type: 1, content: '先发文字' },
       { roomId: 5, type: 2, content: 'K.jpg' },
     ]);
+    picture.resolve(ok('null'));
+    await tick(0);
+    expect(spinning()).toBe(true);
+    // The text is still on its way: submitting it again still sends nothing.
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/chat/sendMessage')).toHaveLength(2);
     text.resolve(ok('null'));
     await tick(0);
     expect(field().value).toBe('');
-    expect(spinning()).toBe(true);
+    expect(spinning()).toBe(false);
+  });
+
+  it('a text submitted while a picture is on its way goes out too, and the next text after it', async () => {
+    await mount();
+    const picture = deferred();
+    replies['/chat/sendMessage'] = [picture.promise, ok('null'), ok('null')];
+    await pickPicture();
+    fireEvent.change(field(), { target: { value: '图片路上' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: '再来一条' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/chat/sendMessage').map((c) => (c.body as { content: string }).content)).toEqual([
+      'K.jpg',
+      '图片路上',
+      '再来一条',
+    ]);
     picture.resolve(ok('null'));
     await tick(0);
     expect(spinning()).toBe(false);
@@ -461,6 +488,22 @@ describe('the chat room', () => {
     expect(listDraws.count).toBe(drawn);
   });
 
+  it('a mark-read that fails is silent', async () => {
+    replies['/chat/markRead'] = [offline];
+    await mount();
+    expect(calls('/chat/markRead')).toHaveLength(1);
+    expect(showAppToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'me.jpg'],
+    [false, 'default'],
+  ])('with "show_avatar" %s the own bubbles show the avatar %s', async (shown, avatar) => {
+    await Prefs.setAvatar('me.jpg');
+    await Prefs.setShowAvatar(shown);
+    expect(await myChatAvatar()).toBe(avatar);
+  });
+
   it('closing the room stops the poll and marks it read once more', async () => {
     const navigator = await mount();
     act(() => navigator.pop());
@@ -474,6 +517,39 @@ describe('the chat room', () => {
 
 describe('the customer-service chat', () => {
   const mount = mountCsChat;
+  const field = () => screen.getByRole('textbox', { name: '输入消息内容' }) as HTMLInputElement;
+
+  it('sends the trimmed text once at a time, clears the field, then sends the next', async () => {
+    await mount();
+    const send = deferred();
+    replies['/cs/sendMessage'] = [send.promise, ok('null')];
+    fireEvent.change(field(), { target: { value: ' 在吗 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await tick(0);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    send.resolve(ok('null'));
+    await tick(0);
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: '还有一个问题' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/cs/sendMessage').map((c) => c.body)).toEqual([
+      { type: 1, content: '在吗' },
+      { type: 1, content: '还有一个问题' },
+    ]);
+    expect(field().value).toBe('');
+  });
+
+  it('a refused send shows its message and keeps the text', async () => {
+    await mount();
+    replies['/cs/sendMessage'] = [refused('客服忙')];
+    fireEvent.change(field(), { target: { value: '在吗' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(vi.mocked(showAppToast).mock.calls).toEqual([['客服忙']]);
+    expect(field().value).toBe('在吗');
+  });
 
   it('polls every second with the newest id, one load at a time, and not after disposal', async () => {
     const slow = deferred();
