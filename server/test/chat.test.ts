@@ -59,7 +59,10 @@ describe('chat rooms', () => {
       success: false,
       message: '不能和自己聊天',
     });
-    expect((await post(a, '/chat/createChatRoom', { id: 99999999 })).body.success).toBe(false);
+    expect((await post(a, '/chat/createChatRoom', { id: 99999999 })).body).toMatchObject({
+      success: false,
+      message: '对方会员不存在',
+    });
   });
 
   it('only the two members reach a room on every path', async () => {
@@ -172,7 +175,7 @@ describe('chat rooms', () => {
   });
 });
 
-describe('what a text may be', () => {
+describe('what a message may be', () => {
   it('counts only today’s texts against the daily allowance of a member without a membership', async () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     const { id } = await room(a, b);
@@ -195,7 +198,22 @@ describe('what a text may be', () => {
     expect((await send(b, id, 1, '我还能发')).body.success).toBe(true);
   });
 
-  it('holds at most 1,000 characters, counted as characters, not UTF-16 units', async () => {
+  it('a picture or a clip of one second is delivered and never hidden, whatever its key reads', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    await makeVip(a);
+    const { id } = await room(a, b);
+    const picture = await upload(a, 'weixin-zhuanzhang.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const clip = await upload(a, 'weixin-zhuanzhang.aac', adts);
+    expect((await send(a, id, 2, picture)).body.success).toBe(true);
+    expect((await send(a, id, 3, `1,${clip}`)).body.success).toBe(true);
+    const stored = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect(stored.map((m) => [m.type, m.content, m.blockContent])).toEqual([
+      [3, `1,${clip}`, false],
+      [2, picture, false],
+    ]);
+  });
+
+  it('a text holds at most 1,000 characters, counted as characters, not UTF-16 units', async () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     await makeVip(a);
     const { id } = await room(a, b);
