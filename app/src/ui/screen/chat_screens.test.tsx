@@ -19,8 +19,8 @@ import { CSMessageScreen } from './cs_message';
 import { myChatAvatar } from '../widget/chat/polled_chat_state';
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
-/** How often a message list was drawn. */
-const listDraws = { count: 0 };
+/** How often a message list was drawn, and its handler for the oldest end, as the last draw passed it. */
+const listDraws = { count: 0, reachOldest: undefined as (() => void) | undefined };
 // jsdom lays nothing out, so the virtual list would show no rows: draw them all.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: ({
@@ -28,13 +28,16 @@ vi.mock('react-virtuoso', () => ({
     itemContent,
     computeItemKey,
     context,
+    startReached,
   }: {
+    startReached?: () => void;
     data: unknown[];
     itemContent: (i: number, item: unknown, context: unknown) => React.ReactNode;
     computeItemKey: (i: number, item: unknown) => number;
     context?: unknown;
   }) => {
     listDraws.count += 1;
+    listDraws.reachOldest = startReached;
     return (
       <div>
         {data.map((item, i) => (
@@ -539,6 +542,26 @@ describe('the customer-service chat', () => {
       { type: 1, content: '还有一个问题' },
     ]);
     expect(field().value).toBe('');
+  });
+
+  it('pages back from the oldest message read, even before React has drawn it, adding each once', async () => {
+    const staff = (id: number) =>
+      `{"id":${id},"userId":7,"fromUser":false,"time":"2026-12-21T08:00:00","type":1,"content":"客服${id}"}`;
+    replies['/cs/getNewMessages'] = [ok(`[${staff(5)},${staff(4)}]`)];
+    // One message per page of history, the one just before "lastId".
+    answerers['/cs/getChatHistory'] = ({ params }) => {
+      const before = Number(params?.lastId) - 1;
+      return ok(before > 0 ? `[${staff(before)}]` : '[]');
+    };
+    await mount();
+    await act(async () => {
+      listDraws.reachOldest?.();
+      await settleUndrawn();
+      listDraws.reachOldest?.();
+      await settleUndrawn();
+    });
+    expect(calls('/cs/getChatHistory').map((c) => c.params)).toEqual([{ lastId: 4 }, { lastId: 3 }]);
+    for (const id of [5, 4, 3, 2]) expect(screen.getAllByText(`客服${id}`)).toHaveLength(1);
   });
 
   it('a refused send shows its message and keeps the text', async () => {
