@@ -547,13 +547,14 @@ describe('the customer-service chat', () => {
   it('pages back from the oldest message read, even before React has drawn it, adding each once', async () => {
     const staff = (id: number) =>
       `{"id":${id},"userId":7,"fromUser":false,"time":"2026-12-21T08:00:00","type":1,"content":"客服${id}"}`;
-    replies['/cs/getNewMessages'] = [ok(`[${staff(5)},${staff(4)}]`)];
+    replies['/cs/getNewMessages'] = [ok(`[${staff(5)},${staff(4)}]`), ok(`[${staff(6)}]`)];
     // One message per page of history, the one just before "lastId".
     answerers['/cs/getChatHistory'] = ({ params }) => {
       const before = Number(params?.lastId) - 1;
       return ok(before > 0 ? `[${staff(before)}]` : '[]');
     };
     await mount();
+    await tick(1000); // a newer message arrives first
     await act(async () => {
       listDraws.reachOldest?.();
       await settleUndrawn();
@@ -561,7 +562,7 @@ describe('the customer-service chat', () => {
       await settleUndrawn();
     });
     expect(calls('/cs/getChatHistory').map((c) => c.params)).toEqual([{ lastId: 4 }, { lastId: 3 }]);
-    for (const id of [5, 4, 3, 2]) expect(screen.getAllByText(`客服${id}`)).toHaveLength(1);
+    for (const id of [6, 5, 4, 3, 2]) expect(screen.getAllByText(`客服${id}`)).toHaveLength(1);
   });
 
   it('a refused send shows its message and keeps the text', async () => {

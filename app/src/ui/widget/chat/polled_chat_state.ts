@@ -102,7 +102,7 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
       if (this.heldIds.has(message.id)) continue;
       this.heldIds.add(message.id);
       this.newestHeldId = Math.max(this.newestHeldId, message.id);
-      this.oldestHeldId = this.heldIds.size === 1 ? message.id : Math.min(this.oldestHeldId, message.id);
+      this.oldestHeldId = this.oldestHeldId === 0 ? message.id : Math.min(this.oldestHeldId, message.id);
       fresh.push(message);
     }
     return fresh;
