@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { storeUpload, recordObject } from '../src/oss/store';
 import { DAILY_TEXT_LIMIT_WITHOUT_VIP, parseVoiceBody } from '../src/messaging/chat_store';
 import { CS_GREETING } from '../src/messaging/cs_store';
+import { localDate } from '../src/time';
 import { addMember, call, startTestService, type TestService } from './helpers';
 import { adtsClip, tinyJpeg } from './media_fixtures';
 
@@ -57,7 +58,10 @@ describe('chat rooms', () => {
       success: false,
       message: '不能和自己聊天',
     });
-    expect((await post(a, '/chat/createChatRoom', { id: 99999999 })).body.success).toBe(false);
+    expect((await post(a, '/chat/createChatRoom', { id: 99999999 })).body).toMatchObject({
+      success: false,
+      message: '对方会员不存在',
+    });
   });
 
   it('only the two members reach a room on every path', async () => {
@@ -120,6 +124,113 @@ describe('chat rooms', () => {
     expect(plan.map((p) => p.detail).join(' ')).toMatch(
       /SEARCH chat_messages USING (COVERING )?INDEX chat_messages_room/,
     );
+  });
+
+  it('a message moves its room to the top of both members’ lists, whatever order the rooms were made in', async () => {
+    const [a, b, c, d] = [0, 1, 2, 3].map(() => addMember(service.app));
+    const [ab, ac, ad] = [await room(await a, await b), await room(await a, await c), await room(await d, await a)];
+    const order = async (m: Member) =>
+      ((await get(m, '/chat/getMyRooms')).body.data as { id: number }[]).map((r) => r.id);
+    expect(await order(await a)).toEqual([ad.id, ac.id, ab.id]);
+    // Each send a few seconds after the one before, since times are kept to the second.
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      for (const [from, to] of [
+        [a, ac],
+        [b, ab],
+        [a, ad],
+        [c, ac],
+      ] as const) {
+        vi.advanceTimersByTime(5000);
+        expect((await send(await from, to.id, 1, '你好')).body.success).toBe(true);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await order(await a)).toEqual([ac.id, ad.id, ab.id]);
+    expect(await order(await d)).toEqual([ad.id]);
+  });
+
+  it('a message is addressed to the other member of the pair, whichever of the two sends it', async () => {
+    const [lower, higher] = [await addMember(service.app), await addMember(service.app)];
+    expect(lower.id).toBeLessThan(higher.id);
+    // The room is made by the higher id, and stored with the lower id first.
+    const { id } = await room(higher, lower);
+    await send(lower, id, 1, '从小号发');
+    await send(higher, id, 1, '从大号发');
+    type Stored = Msg & { otherId: number };
+    const [fromHigher, fromLower] = (await get(lower, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body
+      .data as Stored[];
+    expect([fromLower.userId, fromLower.otherId, fromHigher.userId, fromHigher.otherId]).toEqual([
+      lower.id,
+      higher.id,
+      higher.id,
+      lower.id,
+    ]);
+    // Each sees the other's message as unread, never their own.
+    for (const m of [lower, higher]) {
+      expect((await get(m, '/notification/getNewDotConfig')).body.data).toMatchObject({ unreadChat: 1 });
+    }
+  });
+});
+
+describe('what a message may be', () => {
+  it('counts only today’s texts against the daily allowance of a member without a membership', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    const { id } = await room(a, b);
+    const yesterday = new Date();
+    yesterday.setDate(yesterday.getDate() - 1);
+    const insert = service.app.ctx.db.prepare(
+      'INSERT INTO chat_messages (room_id, user_id, other_id, type, content, time) VALUES (?, ?, ?, 1, ?, ?)',
+    );
+    for (let i = 0; i < DAILY_TEXT_LIMIT_WITHOUT_VIP; i++) {
+      insert.run(id, a.id, b.id, `昨天第${i}条`, `${localDate(yesterday)}T23:59:59`);
+    }
+    // Pictures sent today don't count either.
+    insert.run(id, a.id, b.id, '不是文字', `${localDate()}T00:00:00`);
+    service.app.ctx.db.prepare('UPDATE chat_messages SET type = 2 WHERE content = ?').run('不是文字');
+    for (let i = 0; i < DAILY_TEXT_LIMIT_WITHOUT_VIP; i++) {
+      expect((await send(a, id, 1, `今天第${i}条`)).body, `text ${i}`).toMatchObject({ success: true });
+    }
+    expect((await send(a, id, 1, '第二十一条')).body).toMatchObject({ success: false, message: 'REQUIRE_VIP' });
+    // The other member's allowance is their own.
+    expect((await send(b, id, 1, '我还能发')).body.success).toBe(true);
+  });
+
+  it('a picture or a clip of one second is delivered and never hidden, whatever its key reads', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    await makeVip(a);
+    const { id } = await room(a, b);
+    const picture = await upload(a, 'weixin-zhuanzhang.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const clip = await upload(a, 'weixin-zhuanzhang.aac', adts);
+    expect((await send(a, id, 2, picture)).body.success).toBe(true);
+    expect((await send(a, id, 3, `1,${clip}`)).body.success).toBe(true);
+    const stored = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect(stored.map((m) => [m.type, m.content, m.blockContent])).toEqual([
+      [3, `1,${clip}`, false],
+      [2, picture, false],
+    ]);
+  });
+
+  it('a text holds at most 1,000 characters, counted as characters, not UTF-16 units', async () => {
+    const [a, b] = [await addMember(service.app), await addMember(service.app)];
+    await makeVip(a);
+    const { id } = await room(a, b);
+    const cases: [string, boolean][] = [
+      ['好'.repeat(1000), true],
+      ['😀'.repeat(1000), true],
+      [`  ${'a'.repeat(1000)}  `, true],
+      ['好'.repeat(1001), false],
+      ['😀'.repeat(1001), false],
+    ];
+    for (const [text, accepted] of cases) {
+      const reply = (await send(a, id, 1, text)).body;
+      expect(reply, `${[...text].length} characters`).toMatchObject(
+        accepted ? { success: true } : { success: false, message: '消息不能超过1000字' },
+      );
+    }
+    const stored = (await get(b, `/chat/getChatMessages?roomId=${id}&lastId=0`)).body.data as Msg[];
+    expect(stored.map((m) => [...m.content].length)).toEqual([1000, 1000, 1000]);
   });
 });
 

@@ -16,10 +16,11 @@ import { TabKey } from '../theme/nav_stack_state';
 import { ChatFragment } from '../fragment/chat_fragment';
 import { ChatMessageScreen } from './chat_message';
 import { CSMessageScreen } from './cs_message';
+import { myChatAvatar } from '../widget/chat/polled_chat_state';
 
 vi.mock('../theme/toast', () => ({ showAppToast: vi.fn() }));
-/** How often a message list was drawn. */
-const listDraws = { count: 0 };
+/** How often a message list was drawn, and its handler for the oldest end, as the last draw passed it. */
+const listDraws = { count: 0, reachOldest: undefined as (() => void) | undefined };
 // jsdom lays nothing out, so the virtual list would show no rows: draw them all.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: ({
@@ -27,13 +28,16 @@ vi.mock('react-virtuoso', () => ({
     itemContent,
     computeItemKey,
     context,
+    startReached,
   }: {
+    startReached?: () => void;
     data: unknown[];
     itemContent: (i: number, item: unknown, context: unknown) => React.ReactNode;
     computeItemKey: (i: number, item: unknown) => number;
     context?: unknown;
   }) => {
     listDraws.count += 1;
+    listDraws.reachOldest = startReached;
     return (
       <div>
         {data.map((item, i) => (
@@ -386,10 +390,36 @@ describe('the chat room', () => {
       { roomId: 5, type: 1, content: '先发文字' },
       { roomId: 5, type: 2, content: 'K.jpg' },
     ]);
+    picture.resolve(ok('null'));
+    await tick(0);
+    expect(spinning()).toBe(true);
+    // The text is still on its way: submitting it again still sends nothing.
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/chat/sendMessage')).toHaveLength(2);
     text.resolve(ok('null'));
     await tick(0);
     expect(field().value).toBe('');
-    expect(spinning()).toBe(true);
+    expect(spinning()).toBe(false);
+  });
+
+  it('a text submitted while a picture is on its way goes out too, and the next text after it', async () => {
+    await mount();
+    const picture = deferred();
+    replies['/chat/sendMessage'] = [picture.promise, ok('null'), ok('null')];
+    await pickPicture();
+    fireEvent.change(field(), { target: { value: '图片路上' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: '再来一条' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/chat/sendMessage').map((c) => (c.body as { content: string }).content)).toEqual([
+      'K.jpg',
+      '图片路上',
+      '再来一条',
+    ]);
     picture.resolve(ok('null'));
     await tick(0);
     expect(spinning()).toBe(false);
@@ -461,6 +491,22 @@ describe('the chat room', () => {
     expect(listDraws.count).toBe(drawn);
   });
 
+  it('a mark-read that fails is silent', async () => {
+    replies['/chat/markRead'] = [offline];
+    await mount();
+    expect(calls('/chat/markRead')).toHaveLength(1);
+    expect(showAppToast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, 'me.jpg'],
+    [false, 'default'],
+  ])('with "show_avatar" %s the own bubbles show the avatar %s', async (shown, avatar) => {
+    await Prefs.setAvatar('me.jpg');
+    await Prefs.setShowAvatar(shown);
+    expect(await myChatAvatar()).toBe(avatar);
+  });
+
   it('closing the room stops the poll and marks it read once more', async () => {
     const navigator = await mount();
     act(() => navigator.pop());
@@ -474,6 +520,60 @@ describe('the chat room', () => {
 
 describe('the customer-service chat', () => {
   const mount = mountCsChat;
+  const field = () => screen.getByRole('textbox', { name: '输入消息内容' }) as HTMLInputElement;
+
+  it('sends the trimmed text once at a time, clears the field, then sends the next', async () => {
+    await mount();
+    const send = deferred();
+    replies['/cs/sendMessage'] = [send.promise, ok('null')];
+    fireEvent.change(field(), { target: { value: ' 在吗 ' } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await tick(0);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    send.resolve(ok('null'));
+    await tick(0);
+    expect(field().value).toBe('');
+    fireEvent.change(field(), { target: { value: '还有一个问题' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(calls('/cs/sendMessage').map((c) => c.body)).toEqual([
+      { type: 1, content: '在吗' },
+      { type: 1, content: '还有一个问题' },
+    ]);
+    expect(field().value).toBe('');
+  });
+
+  it('pages back from the oldest message read, even before React has drawn it, adding each once', async () => {
+    const staff = (id: number) =>
+      `{"id":${id},"userId":7,"fromUser":false,"time":"2026-12-21T08:00:00","type":1,"content":"客服${id}"}`;
+    replies['/cs/getNewMessages'] = [ok(`[${staff(5)},${staff(4)}]`), ok(`[${staff(6)}]`)];
+    // One message per page of history, the one just before "lastId".
+    answerers['/cs/getChatHistory'] = ({ params }) => {
+      const before = Number(params?.lastId) - 1;
+      return ok(before > 0 ? `[${staff(before)}]` : '[]');
+    };
+    await mount();
+    await tick(1000); // a newer message arrives first
+    await act(async () => {
+      listDraws.reachOldest?.();
+      await settleUndrawn();
+      listDraws.reachOldest?.();
+      await settleUndrawn();
+    });
+    expect(calls('/cs/getChatHistory').map((c) => c.params)).toEqual([{ lastId: 4 }, { lastId: 3 }]);
+    for (const id of [6, 5, 4, 3, 2]) expect(screen.getAllByText(`客服${id}`)).toHaveLength(1);
+  });
+
+  it('a refused send shows its message and keeps the text', async () => {
+    await mount();
+    replies['/cs/sendMessage'] = [refused('客服忙')];
+    fireEvent.change(field(), { target: { value: '在吗' } });
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    await tick(0);
+    expect(vi.mocked(showAppToast).mock.calls).toEqual([['客服忙']]);
+    expect(field().value).toBe('在吗');
+  });
 
   it('polls every second with the newest id, one load at a time, and not after disposal', async () => {
     const slow = deferred();

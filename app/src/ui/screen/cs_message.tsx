@@ -112,10 +112,8 @@ export class _CSMessageScreenState extends PolledChatState<CsState> {
   async _loadHistory(): Promise<void> {
     if (this.loadingHistory) return;
     this.loadingHistory = true;
-    const held = this.state.messages;
-    const lastId = held.length ? held[held.length - 1].id : 0;
     try {
-      const older = this.admit(await this.fetchMessages('/cs/getChatHistory', { lastId }, CSMsg.fromMap));
+      const older = await this.fetchOlder('/cs/getChatHistory', CSMsg.fromMap);
       if (older.length > 0) this.setState((s) => ({ messages: [...s.messages, ...older] }));
     } finally {
       this.loadingHistory = false;

@@ -36,11 +36,12 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
   /** Sends in flight of any kind: the send button spins while there is one. */
   private sendsInFlight = 0;
   /**
-   * The ids of every message held and the newest of them, counted the moment a page is read: React applies
-   * the page later, and a poll started in between must neither ask again from an older id nor add it twice.
+   * The ids of every message held, the newest and the oldest, counted the moment a page is read: React applies
+   * the page later, and a load started in between must neither ask again from a stale id nor add it twice.
    */
   private readonly heldIds = new Set<number>();
   private newestHeldId = 0;
+  private oldestHeldId = 0;
 
   /** One poll step; never fails. */
   abstract _loadMessages(): Promise<void>;
@@ -89,13 +90,19 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
     return this.admit(await this.fetchMessages(path, { ...params, lastId: this.newestHeldId }, read));
   }
 
+  /** The messages before the oldest held ("lastId", 0 when none), less any already held, now counted as held. */
+  protected async fetchOlder<M extends { readonly id: number }>(path: string, read: RecordReader<M>): Promise<M[]> {
+    return this.admit(await this.fetchMessages(path, { lastId: this.oldestHeldId }, read));
+  }
+
   /** The messages of a page not held yet, counted as held from now on. */
-  protected admit<M extends { readonly id: number }>(page: readonly M[]): M[] {
+  private admit<M extends { readonly id: number }>(page: readonly M[]): M[] {
     const fresh: M[] = [];
     for (const message of page) {
       if (this.heldIds.has(message.id)) continue;
       this.heldIds.add(message.id);
       this.newestHeldId = Math.max(this.newestHeldId, message.id);
+      this.oldestHeldId = this.oldestHeldId === 0 ? message.id : Math.min(this.oldestHeldId, message.id);
       fresh.push(message);
     }
     return fresh;

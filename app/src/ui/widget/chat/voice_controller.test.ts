@@ -215,16 +215,65 @@ describe('hold to talk', () => {
     expect(s.host.toasts).toEqual([voiceTexts.recorderNotReady]);
   });
 
-  it('a second press while recording starts nothing and its release leaves the clip alone', async () => {
+  it('a second press while recording starts nothing, and its release or slide-away leaves the clip alone', async () => {
     const s = setUp();
     await ready(s);
     const first = await pressAndStart(s);
     s.recorder.report(3000);
-    const second = s.voice.press();
-    await s.voice.release(second);
+    await s.voice.release(s.voice.press());
+    await s.voice.cancel(s.voice.press());
+    await settle();
     expect(s.voice.recording).toBe(true);
+    expect(s.recorder.starts).toHaveLength(1);
     await s.voice.release(first);
     expect(s.sent.map((x) => x.seconds)).toEqual([3]);
+    expect(s.recorder.discards).toBe(0);
+  });
+
+  it('a second press while the first is still starting starts no second recording', async () => {
+    const s = setUp();
+    await ready(s);
+    s.recorder.holdStart = true;
+    const first = s.voice.press();
+    await settle();
+    s.voice.press();
+    s.recorder.finishStart();
+    await settle();
+    expect(s.recorder.starts).toHaveLength(1);
+    await s.voice.release(first);
+    expect(s.sent).toEqual([]);
+  });
+
+  it('a tap released while its checks still run never turns the microphone on', async () => {
+    const s = setUp();
+    await ready(s);
+    await s.voice.release(s.voice.press());
+    await settle();
+    expect(s.recorder.starts).toEqual([]);
+    expect(s.voice.recording).toBe(false);
+  });
+
+  it('closing the screen while a clip is being stopped for sending uploads nothing', async () => {
+    const s = setUp();
+    await ready(s);
+    const press = await pressAndStart(s);
+    s.recorder.report(3000);
+    s.recorder.holdStop = true;
+    const released = s.voice.release(press);
+    s.voice.dispose();
+    s.recorder.finishStop();
+    await released;
+    expect(s.sent).toEqual([]);
+    expect(s.host.dialog).toEqual(['shown, 0 stops', 'hidden']);
+  });
+
+  it('closing the screen before the recorder has opened leaves nothing subscribed', async () => {
+    const s = setUp();
+    s.voice.open();
+    s.voice.dispose();
+    await settle();
+    expect(s.recorder.listenerCount).toBe(0);
+    expect(s.voice.recorderReady).toBe(false);
   });
 
   it('disposal closes the recorder and ends a recording unsent', async () => {
