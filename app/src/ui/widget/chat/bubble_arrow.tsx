@@ -6,15 +6,9 @@ export function BubbleArrow({ color, mirrored = false }: { color: string; mirror
       width={10}
       height={10}
       viewBox="-5 0 10 10"
-      style={{
-        position: 'absolute',
-        top: 0,
-        // Takes no space: centred on the square corner.
-        [mirrored ? 'left' : 'right']: -5,
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-        overflow: 'visible',
-        pointerEvents: 'none',
-      }}
+      // Takes no space: centred on the square corner (bubble_frame.css).
+      className="yj-bubble-arrow"
+      data-mirrored={mirrored || undefined}
     >
       <path d="M-5 0 L0 10 L5 0 Z" fill={color} />
     </svg>
