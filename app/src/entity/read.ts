@@ -143,9 +143,18 @@ export class MapReader {
   }
 
   array<T>(key: string, read: RecordReader<T>): T[] {
+    return this.arraySlice(key, read, 0, Infinity);
+  }
+
+  /** The elements from `start` up to `end` of an array, each named by its place in the whole array. */
+  arraySlice<T>(key: string, read: RecordReader<T>, start: number, end: number): T[] {
     const value = this.required(key);
     if (!Array.isArray(value)) this.fail(key, `expected an array, got ${describe(value)}`);
-    return value.map((element, index) => this.asObject(`${key}[${index}]`, element, read));
+    const out: T[] = [];
+    for (let index = start; index < Math.min(end, value.length); index++) {
+      out.push(this.asObject(`${key}[${index}]`, value[index]!, read));
+    }
+    return out;
   }
 
   optInteger(key: string): number | null {
@@ -170,8 +179,42 @@ export class MapReader {
   }
 }
 
+function listReader(value: unknown): MapReader {
+  return new MapReader('list', { data: value === undefined ? null : (value as JsonValue) });
+}
+
 /** Reads a reply's "data" array element by element; the first failing element fails the whole list. */
 export function readList<T>(value: unknown, read: RecordReader<T>): T[] {
-  const reader = new MapReader('list', { data: value === undefined ? null : (value as JsonValue) });
-  return reader.array('data', read);
+  return listReader(value).array('data', read);
+}
+
+/** How many records `readListInSlices` reads in one task. */
+export const LIST_SLICE = 250;
+
+/** A new task: the browser may draw a frame and handle input before the next slice. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    // A message, not a timer: nested timers are held back to 4 ms each.
+    const { port1, port2 } = new MessageChannel();
+    port1.addEventListener('message', () => {
+      port1.close();
+      resolve();
+    });
+    port1.start();
+    port2.postMessage(null);
+  });
+
+/**
+ * `readList` for a page that may be long (a room's whole history): read `LIST_SLICE` records at a time, each
+ * slice in a task of its own, so thousands of records hold up no frame. Fails as `readList` does.
+ */
+export async function readListInSlices<T>(value: unknown, read: RecordReader<T>): Promise<T[]> {
+  if (!Array.isArray(value) || value.length <= LIST_SLICE) return readList(value, read);
+  const reader = listReader(value);
+  const out: T[] = [];
+  for (let start = 0; start < value.length; start += LIST_SLICE) {
+    if (start > 0) await nextTask();
+    out.push(...reader.arraySlice('data', read, start, start + LIST_SLICE));
+  }
+  return out;
 }
