@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-// Measurements in a real browser: same service and app as the end-to-end run, one worker, figures printed.
+// Measurements in a real browser: same service and app as the end-to-end run, one worker, tracing off,
+// figures printed.
 export default defineConfig({
   ...base,
   testDir: './bench',
@@ -9,4 +10,6 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   timeout: 180_000,
+  // A trace kept for failures costs the page real work while it is measured.
+  use: { ...base.use, trace: 'off' },
 });
