@@ -212,8 +212,9 @@ export async function readListInSlices<T>(value: unknown, read: RecordReader<T>)
   if (!Array.isArray(value) || value.length <= LIST_SLICE) return readList(value, read);
   const reader = listReader(value);
   const out: T[] = [];
+  // The first slice too: the task that decoded the reply has done enough.
   for (let start = 0; start < value.length; start += LIST_SLICE) {
-    if (start > 0) await nextTask();
+    await nextTask();
     out.push(...reader.arraySlice('data', read, start, start + LIST_SLICE));
   }
   return out;
