@@ -103,7 +103,8 @@ test('a poll step that brings nothing new', async ({ page, request }) => {
   await openSignedIn(page, alice);
   await enterRoom(page, bob);
   await expect(page.getByRole('button', { name: '第200条' })).toBeVisible();
-  await page.waitForTimeout(2000);
+  // Until the opening's own work has settled (a toast of the first tab fades out for a while).
+  await page.waitForTimeout(5000);
   let polls = 0;
   let tabLoads = 0;
   page.on('request', (r) => {

@@ -66,7 +66,8 @@ export class ApiClient {
             ? this.headers
             : { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
         signal: watch.signal,
-        onUploadProgress: watch.moved,
+        // Without a body there is nothing to follow going up.
+        onUploadProgress: body === undefined ? undefined : watch.moved,
         onDownloadProgress: watch.moved,
       });
     } catch (error) {
