@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../api/json_codec';
+import { nextTask } from '../util/next_task';
 import { DateTime, parseTime } from './time';
 
 export class ModelReadError extends Error {
@@ -190,19 +191,6 @@ export function readList<T>(value: unknown, read: RecordReader<T>): T[] {
 
 /** How many records `readListInSlices` reads in one task. */
 export const LIST_SLICE = 250;
-
-/** A new task: the browser may draw a frame and handle input before the next slice. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    // A message, not a timer: nested timers are held back to 4 ms each.
-    const { port1, port2 } = new MessageChannel();
-    port1.addEventListener('message', () => {
-      port1.close();
-      resolve();
-    });
-    port1.start();
-    port2.postMessage(null);
-  });
 
 /**
  * `readList` for a page that may be long (a room's whole history): read `LIST_SLICE` records at a time, each
