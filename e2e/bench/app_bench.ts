@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { loadEnv } from 'vite';
 import { chromiumPath } from '../support/chromium';
 import { uploadObject, userUploadPath } from '../support/elements';
@@ -55,6 +56,13 @@ function build(args: string[], env: Record<string, string>): void {
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** What the scripts weigh gzipped (level 9), fetched again from the service. */
+async function gzippedKiB(urls: string[]): Promise<number> {
+  let bytes = 0;
+  for (const url of urls) bytes += gzipSync(Buffer.from(await (await fetch(url)).arrayBuffer()), { level: 9 }).length;
+  return bytes / 1024;
+}
 
 async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -106,18 +114,32 @@ const markLoginButton = `
   ${markOnInsert('button', "el.textContent.trim() === '登录'", 'login-button')}
 `;
 
+interface ColdStart {
+  fcp: number;
+  buttons: number;
+  /** The scripts the page had asked for before the buttons painted. */
+  scripts: string[];
+}
+
 /** First contentful paint, and when the "登录" button was first painted, from the page's own timings. */
-async function coldStart(browser: Browser, url: string): Promise<{ fcp: number; buttons: number }> {
+async function coldStart(browser: Browser, url: string): Promise<ColdStart> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await slowDown(page);
   await page.addInitScript({ content: markLoginButton });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { buttonsPainted?: number }).buttonsPainted !== undefined);
-  const result = await page.evaluate(() => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-    buttons: (window as unknown as { buttonsPainted: number }).buttonsPainted,
-  }));
+  const result = await page.evaluate(() => {
+    const buttons = (window as unknown as { buttonsPainted: number }).buttonsPainted;
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      buttons,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < buttons)
+        .map((e) => e.name),
+    };
+  });
   await context.close();
   return result;
 }
@@ -132,8 +154,12 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Opens the 我 tab for the first time at 4× slowdown; its longest main-thread task and layout shift. */
-async function myTabOpening(browser: Browser, site: string, credential: string) {
+/**
+ * Opens the 我 tab for the first time at 4× slowdown; its longest main-thread task and layout shift. With
+ * `slowFromStart` the slowdown is on from the page's start and the trace covers the wait before the tap, so
+ * the shell's idle readying of the tab counts too.
+ */
+async function myTabOpening(browser: Browser, site: string, credential: string, slowFromStart = false) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript((value: string) => {
@@ -149,20 +175,24 @@ async function myTabOpening(browser: Browser, site: string, credential: string) 
       }
     }).observe({ type: 'layout-shift', buffered: true });
   }, credential);
+  const tracing = () =>
+    browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  if (slowFromStart) await slowDown(page);
   await page.goto(`${site}/`);
   const tab = page.getByRole('tab', { name: '我' });
   await tab.waitFor();
+  if (slowFromStart) await tracing();
   // A member looks at the first tab for a while: the shell's loads settle, the picture cache's worker
   // starts and the 我 tab is readied while idle (3 s after the shell's first load).
   await page.waitForTimeout(6000);
-  await slowDown(page);
+  if (!slowFromStart) await slowDown(page);
   // A finger's tap, as a member opens the tab: down, 80 ms, up (a click would add the test runner's own
   // event listeners, and an instant tap would put the finger's down and up in one task).
   const box = (await tab.boundingBox())!;
   await page.evaluate(() => ((window as unknown as { shiftFrom: number }).shiftFrom = performance.now()));
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  if (!slowFromStart) await tracing();
   const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : null;
   if (profiler) {
     await profiler.send('Profiler.enable');
@@ -368,14 +398,17 @@ async function main(): Promise<void> {
     await maker.close();
     const pictureUrl = `${site}${userUploadPath(await uploadObject(api, member, jpeg, 'jpg'))}`;
 
-    const rows: [string, string, string][] = [];
+    // Each row: the measure, its value, its goal and floor; a row with a goal says whether it was met.
+    const rows: [string, string, string, boolean?][] = [];
+    const goal = (met: boolean, text: string) => [`${text} — ${met ? 'met' : 'MISSED'}`, met] as const;
     if (wanted('start')) {
       console.log(`cold start, ${RUNS} runs each, interleaved ...`);
       // One untimed start of each first: the service's and the disk's first answers are not the app's cost.
-      await coldStart(browser, `${site}/`);
-      await coldStart(browser, `${site}/bench_bare/bare.html`);
-      const app: { fcp: number; buttons: number }[] = [];
-      const bare: { fcp: number; buttons: number }[] = [];
+      const appScripts = (await coldStart(browser, `${site}/`)).scripts;
+      const bareScripts = (await coldStart(browser, `${site}/bench_bare/bare.html`)).scripts;
+      const [appJs, bareJs] = [await gzippedKiB(appScripts), await gzippedKiB(bareScripts)];
+      const app: ColdStart[] = [];
+      const bare: ColdStart[] = [];
       for (let run = 0; run < RUNS; run++) {
         const order = run % 2 ? (['bare', 'app'] as const) : (['app', 'bare'] as const);
         for (const which of order) {
@@ -396,18 +429,43 @@ async function main(): Promise<void> {
         [
           'cold start: buttons painted (app / bare)',
           `${ms(appButtons)} / ${ms(bareButtons)}`,
-          `ratio ${(appButtons / bareButtons).toFixed(2)} (goal ≤ 1.30)`,
+          ...goal(
+            appButtons / bareButtons <= 1.15,
+            `ratio ${(appButtons / bareButtons).toFixed(2)}, goal ≤ 1.15, floor 1.00 (the bare page)`,
+          ),
+        ],
+        [
+          'JS before the buttons paint, gzip (app / bare)',
+          `${appJs.toFixed(1)} KiB / ${bareJs.toFixed(1)} KiB`,
+          ...goal(
+            appJs / bareJs <= 1.2,
+            `ratio ${(appJs / bareJs).toFixed(2)}, goal ≤ 1.20, floor 1.00 (the bare page)`,
+          ),
         ],
       );
     }
     if (wanted('tab')) {
       console.log('the 我 tab ...');
       const tabs = [];
-      for (let run = 0; run < Math.min(RUNS, 5); run++) tabs.push(await myTabOpening(browser, site, member.credential));
+      const slowFromStart = [];
+      for (let run = 0; run < Math.min(RUNS, 5); run++) {
+        tabs.push(await myTabOpening(browser, site, member.credential));
+        slowFromStart.push(await myTabOpening(browser, site, member.credential, true));
+      }
       const longest = median(tabs.map((t) => t.longest));
       const worstLongest = Math.max(...tabs.map((t) => t.longest));
+      const longestFromStart = median(slowFromStart.map((t) => t.longest));
       rows.push(
-        ['我 tab first open: longest task (median / worst)', `${ms(longest)} / ${ms(worstLongest)}`, 'goal < 50 ms'],
+        [
+          '我 tab first open: longest task (median / worst)',
+          `${ms(longest)} / ${ms(worstLongest)}`,
+          ...goal(longest < 50, 'goal < 50 ms (median), floor 0'),
+        ],
+        [
+          '我 tab, slowed from the start: longest task, idle readying included (median / worst)',
+          `${ms(longestFromStart)} / ${ms(Math.max(...slowFromStart.map((t) => t.longest)))}`,
+          ...goal(longestFromStart < 50, 'goal < 50 ms (median), floor 0'),
+        ],
         ['我 tab first open: layout shift', tabs.map((t) => t.shift.toFixed(3)).join(' '), 'goal 0'],
         ['我 tab return: requests', tabs[0].returnRequests, 'one per resource'],
       );
@@ -430,7 +488,10 @@ async function main(): Promise<void> {
         };
         return [
           `${ms(c.ours)} / ${ms(c.theirs)}`,
-          `${c.worse ? 'WORSE' : 'no worse'} (cache − plain ${sign(c.difference)} ms, 95 % ${sign(c.low)} … ${sign(c.high)})`,
+          ...goal(
+            !c.worse,
+            `${c.worse ? 'WORSE' : 'no worse'} (cache − plain ${sign(c.difference)} ms, 95 % ${sign(c.low)} … ${sign(c.high)}), goal no worse, floor the plain <img>`,
+          ),
         ] as const;
       };
       rows.push(
@@ -461,6 +522,11 @@ async function main(): Promise<void> {
     );
     console.log('| measure | value | |\n|---|---|---|');
     for (const [name, value, note] of rows) console.log(`| ${name} | ${value} | ${note} |`);
+    const missed = rows.filter((row) => row[3] === false).map(([name]) => name);
+    if (missed.length > 0) {
+      console.log(`\nmissed their goals: ${missed.join('; ')}`);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     const exited = new Promise((resolve) => service.once('exit', resolve));

@@ -6,6 +6,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { openSignedIn, routeNames } from '../support/app';
 import { openRoom, setVip } from '../support/chat';
 import { callService, createMember, type TestMember } from '../support/service';
+import { expectGoals } from './goals';
 
 const soakMinutes = Number(process.env.YJ_BENCH_SOAK_MINUTES ?? '10');
 
@@ -20,18 +21,30 @@ async function enterRoom(page: Page, peer: TestMember) {
   await expect.poll(() => routeNames(page)).toEqual(['index', 'chatMessage']);
 }
 
-/** Long tasks (over 50 ms) seen by the page since it started. */
+/** Long tasks (over 50 ms) seen by the page since it started: when each started and how long it took. */
 async function watchLongTasks(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { longTasks: number[] };
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
     w.longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.longTasks.push(Math.round(e.duration));
+      for (const e of list.getEntries()) w.longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
 }
 
-const longTasks = (page: Page) => page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
+/** The durations of the long tasks that start while `steps` run, by the page's clock. */
+async function tasksDuring(page: Page, steps: () => Promise<void>): Promise<number[]> {
+  const from = await page.evaluate(() => performance.now());
+  await steps();
+  const to = await page.evaluate(() => performance.now());
+  return page.evaluate(
+    ([a, b]) =>
+      (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+        .filter((t) => t.start >= a && t.start <= b)
+        .map((t) => t.duration),
+    [from, to] as const,
+  );
+}
 
 /** Main-thread task time of the renderer over a window, from a trace. */
 async function mainThreadBusyMs(page: Page, windowMs: number): Promise<{ busy: number; tasks: number }> {
@@ -90,7 +103,8 @@ test('a poll step that brings nothing new', async ({ page, request }) => {
   await openSignedIn(page, alice);
   await enterRoom(page, bob);
   await expect(page.getByRole('button', { name: '第200条' })).toBeVisible();
-  await page.waitForTimeout(2000);
+  // Until the opening's own work has settled (a toast of the first tab fades out for a while).
+  await page.waitForTimeout(5000);
   let polls = 0;
   let tabLoads = 0;
   page.on('request', (r) => {
@@ -102,8 +116,16 @@ test('a poll step that brings nothing new', async ({ page, request }) => {
   const [pollsInProfile, tabLoadsInProfile] = [polls, tabLoads];
   const trace = await mainThreadBusyMs(page, windowMs);
   console.log(
-    `[bench] idle poll: ${pollsInProfile} room polls and ${tabLoadsInProfile} chat-tab loads in ${windowMs / 1000} s; app JavaScript ${script.toFixed(2)} ms ≈ ${(script / Math.max(1, pollsInProfile + tabLoadsInProfile)).toFixed(3)} ms per request; renderer main-thread tasks in the next ${windowMs / 1000} s ${trace.busy.toFixed(1)} ms (${trace.tasks} tasks, network and the test's own work included)`,
+    `[bench] idle poll: ${pollsInProfile} room polls and ${tabLoadsInProfile} chat-tab loads in ${windowMs / 1000} s; app JavaScript ${script.toFixed(2)} ms; renderer main-thread tasks in the next ${windowMs / 1000} s ${trace.busy.toFixed(1)} ms (${trace.tasks} tasks, network and the test's own work included)`,
   );
+  expectGoals([
+    {
+      name: 'a poll that brings nothing: the app’s own script per request',
+      value: script / Math.max(1, pollsInProfile + tabLoadsInProfile),
+      unit: 'ms',
+      goal: 1,
+    },
+  ]);
 });
 
 test('a room of 5,000 messages opens and scrolls at 4× CPU slowdown', async ({ page, request }) => {
@@ -117,24 +139,77 @@ test('a room of 5,000 messages opens and scrolls at 4× CPU slowdown', async ({ 
   const cdp = await page.context().newCDPSession(page);
   await page.getByRole('tab', { name: '消息' }).click();
   await expect(page.getByRole('button', { name: new RegExp(bob.nickname) })).toBeVisible();
-  await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const opened = Date.now();
-  await page.getByRole('button', { name: new RegExp(bob.nickname) }).click();
-  await expect(page.getByRole('button', { name: '第5000条' })).toBeVisible({ timeout: 60_000 });
-  const openMs = Date.now() - opened;
-  const openTasks = await longTasks(page);
+  // The browser's own long tasks with the tab idle: what no step of the app can go under.
+  const idleTasks = await tasksDuring(page, () => page.waitForTimeout(2000));
+  // Timed in the page: the tap, the frame that first draws a bubble, the reply's arrival.
+  const opening = await page.evaluate(async (peer) => {
+    const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+    const row = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(peer))!;
+    const tapped = performance.now();
+    row.click();
+    const drawn = await new Promise<number>((resolve) => {
+      const check = (frame: number) => {
+        if (document.querySelector('[data-bubble]')) resolve(frame);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    // Settled: the newest message is there and a second has passed without a long task starting.
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const last = w.longTasks.at(-1);
+      const newest = [...document.querySelectorAll('[data-bubble]')].some((b) => b.textContent?.includes('第5000条'));
+      if (newest && (!last || last.start + last.duration < performance.now() - 1000)) break;
+    }
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/chat/getChatMessages') && e.startTime >= tapped) as PerformanceResourceTiming;
+    return {
+      firstBubble: drawn - tapped,
+      replyArrived: reply ? reply.responseEnd - tapped : NaN,
+      tasks: w.longTasks.filter((t) => t.start >= tapped).map((t) => t.duration),
+    };
+  }, bob.nickname);
   const list = page.locator('[data-virtuoso-scroller="true"]').last();
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -1200);
-  await page.waitForTimeout(1500);
+  const scrollTasks = await tasksDuring(page, async () => {
+    for (let i = 0; i < 60; i++) await page.mouse.wheel(0, -1200);
+    await page.waitForTimeout(1500);
+  });
   const rendered = await page.locator('[data-bubble]').count();
-  const allTasks = await longTasks(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
-    `[bench] 5,000 messages at 4× slowdown: open ${openMs} ms (network included); long tasks while opening ${JSON.stringify(openTasks)}, while scrolling ${JSON.stringify(allTasks.slice(openTasks.length))}; bubbles in the DOM ${rendered}`,
+    `[bench] 5,000 messages at 4× slowdown: long tasks while opening ${JSON.stringify(opening.tasks.map(Math.round))}, ` +
+      `while scrolling ${JSON.stringify(scrollTasks.map(Math.round))}; bubbles in the DOM ${rendered}`,
   );
+  const idleLongest = { value: Math.max(0, ...idleTasks), what: 'the idle tab’s own longest task' };
+  expectGoals([
+    {
+      name: 'room of 5,000: longest task while opening',
+      value: Math.max(0, ...opening.tasks),
+      unit: 'ms',
+      goal: 50,
+      strictly: true,
+      floor: idleLongest,
+    },
+    {
+      name: 'room of 5,000: first bubble drawn, from the tap',
+      value: opening.firstBubble,
+      unit: 'ms',
+      goal: 400,
+      floor: { value: opening.replyArrived, what: 'the first reply’s arrival' },
+    },
+    {
+      name: 'room of 5,000: longest task over 60 wheel steps',
+      value: Math.max(0, ...scrollTasks),
+      unit: 'ms',
+      goal: 50,
+      strictly: true,
+      floor: idleLongest,
+    },
+  ]);
 });
 
 test(`a room left open for ${soakMinutes} minutes`, async ({ page, request }) => {

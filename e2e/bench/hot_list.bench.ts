@@ -1,9 +1,11 @@
 // 2,000 moments in the hot list: how many DOM nodes the page holds, and the longest task while scrolling
-// through all of it at 4× CPU slowdown. Prints the figures; fails past 1,400 nodes or a task over 50 ms.
+// through all of it at 4× CPU slowdown. Prints the figures beside their goals; fails past 1,400 nodes or a
+// task of 50 ms or more.
 import { expect, test } from '../support/fixtures';
 import { openSignedIn } from '../support/app';
 import { feedPane, openFeedTab, postMoment, reviewMoment } from '../support/feed';
 import { createMember } from '../support/service';
+import { expectGoals } from './goals';
 
 const COUNT = 2000;
 
@@ -71,6 +73,14 @@ test('the hot list stays light with 2,000 moments', async ({ page, request }) =>
     `hot list, ${COUNT} moments: ${nodesAtEnd} DOM nodes at the end, at most ${maxNodes} while scrolling; ` +
       `${steps} scroll steps at 4x CPU: ${longTasks.length} long tasks, longest ${longest.toFixed(0)} ms`,
   );
-  expect(Math.max(nodesAtEnd, maxNodes)).toBeLessThanOrEqual(1400);
-  expect(longest).toBeLessThanOrEqual(50);
+  expectGoals([
+    { name: 'hot list of 2,000: DOM nodes at most', value: Math.max(nodesAtEnd, maxNodes), unit: '', goal: 1400 },
+    {
+      name: 'hot list of 2,000 scrolled to the end: longest task',
+      value: longest,
+      unit: 'ms',
+      goal: 50,
+      strictly: true,
+    },
+  ]);
 });

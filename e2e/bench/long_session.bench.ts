@@ -1,6 +1,7 @@
 // A long session: signed in with the chat tab shown, then a chat room left open and polling. Every
-// minute, after a forced collection: the JS heap, event listeners, pending timers and DOM nodes.
-// Prints the table and each figure's drift; nothing should grow without bound.
+// minute, after a forced collection: the JS heap retained, event listeners, pending timers and DOM nodes,
+// beside the peak heap (the most the heap held, sampled every 5 s without forcing a collection). Prints
+// the table and each figure's drift; nothing should grow without bound.
 // YJ_LONG_SESSION_MINUTES sets the length of each phase (10 minutes by default).
 
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
@@ -13,6 +14,8 @@ interface Sample {
   phase: string;
   minute: number;
   heapKiB: number;
+  /** The most the heap held since the last sample. */
+  peakKiB: number;
   listeners: number;
   timers: number;
   nodes: number;
@@ -54,7 +57,12 @@ function countTimers() {
   (window as unknown as { __pendingTimers: () => number }).__pendingTimers = () => pending.size;
 }
 
-async function sample(page: Page, cdp: CDPSession, phase: string, minute: number): Promise<Sample> {
+const usedHeapKiB = async (cdp: CDPSession) => {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Math.round((metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024);
+};
+
+async function sample(page: Page, cdp: CDPSession, phase: string, minute: number, peakKiB: number): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
@@ -63,6 +71,7 @@ async function sample(page: Page, cdp: CDPSession, phase: string, minute: number
     phase,
     minute,
     heapKiB: Math.round(metric('JSHeapUsedSize') / 1024),
+    peakKiB,
     listeners: metric('JSEventListeners'),
     timers,
     nodes: metric('Nodes'),
@@ -72,11 +81,18 @@ async function sample(page: Page, cdp: CDPSession, phase: string, minute: number
 async function hold(page: Page, cdp: CDPSession, phase: string, samples: Sample[]): Promise<void> {
   for (let minute = 0; minute <= minutes; minute += 1) {
     // The session runs on by itself; the wait is the length of the session being measured.
-    if (minute > 0) await page.waitForTimeout(60_000);
-    const row = await sample(page, cdp, phase, minute);
+    let peak = await usedHeapKiB(cdp);
+    if (minute > 0) {
+      for (let step = 0; step < 12; step += 1) {
+        await page.waitForTimeout(5_000);
+        peak = Math.max(peak, await usedHeapKiB(cdp));
+      }
+    }
+    const row = await sample(page, cdp, phase, minute, peak);
     samples.push(row);
     console.log(
-      `${phase.padEnd(9)} ${String(minute).padStart(3)} min  heap ${String(row.heapKiB).padStart(6)} KiB  ` +
+      `${phase.padEnd(9)} ${String(minute).padStart(3)} min  heap ${String(row.heapKiB).padStart(6)} KiB ` +
+        `(peak ${String(row.peakKiB).padStart(6)} KiB)  ` +
         `listeners ${String(row.listeners).padStart(5)}  timers ${String(row.timers).padStart(3)}  nodes ${row.nodes}`,
     );
   }
@@ -88,7 +104,7 @@ function drift(samples: Sample[], phase: string): string {
   const first = rows[1] ?? rows[0];
   const last = rows[rows.length - 1];
   const change = (key: Figure) => `${key} ${last[key] - first[key] >= 0 ? '+' : ''}${last[key] - first[key]}`;
-  const figures: Figure[] = ['heapKiB', 'listeners', 'timers', 'nodes'];
+  const figures: Figure[] = ['heapKiB', 'peakKiB', 'listeners', 'timers', 'nodes'];
   return `${phase}: ${figures.map(change).join(', ')} (minute ${first.minute} → ${last.minute})`;
 }
 

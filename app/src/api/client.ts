@@ -8,6 +8,7 @@ import type { CancelToken } from './cancel_token';
 import { ApiClientError } from './client_error';
 import { Envelope } from './envelope';
 import { decodeJson, encodeJson, type Writable } from './json_codec';
+import { nextTask } from '../util/next_task';
 import { apiBaseAddress, appKey } from './settings';
 
 export const connectTimeoutMs = 5000;
@@ -66,7 +67,8 @@ export class ApiClient {
             ? this.headers
             : { ...this.headers, 'Content-Type': 'application/json; charset=utf-8' },
         signal: watch.signal,
-        onUploadProgress: watch.moved,
+        // Without a body there is nothing to follow going up.
+        onUploadProgress: body === undefined ? undefined : watch.moved,
         onDownloadProgress: watch.moved,
       });
     } catch (error) {
@@ -74,9 +76,14 @@ export class ApiClient {
     } finally {
       watch.stop();
     }
+    // A long reply is decoded in a task of its own, apart from the one that received it.
+    if (response.data.length > LONG_REPLY) await nextTask();
     return Envelope.read(decodeJson(response.data));
   }
 }
+
+/** Characters of a reply that takes a noticeable while to decode on a slow phone. */
+const LONG_REPLY = 100_000;
 
 /**
  * Aborts a request once nothing has moved for `idleTimeoutMs`; a cancelled screen token aborts it at once.

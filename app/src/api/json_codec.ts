@@ -38,25 +38,36 @@ const lastValue = ({ newValue }: { newValue: unknown }) => newValue;
  */
 export function decodeJson(text: string): JsonValue {
   try {
-    if (!formMayDiffer.test(text)) return withNumberTexts(JSON.parse(text));
+    if (!formMayDiffer.test(text)) return withNumberTexts(JSON.parse(text), new Map());
     return parse(text, undefined, { onDuplicateKey: lastValue }) as JsonValue;
   } catch (error) {
     throw new JsonSyntaxError(error instanceof Error ? error.message : String(error));
   }
 }
 
-/** A whole number of at most 15 digits as the text it was written in. */
-const numberText = (n: number) => new LosslessNumber(Object.is(n, -0) ? '-0' : String(n));
+/**
+ * A whole number of at most 15 digits as the text it was written in. One reply's equal numbers share one
+ * value (a page of messages repeats its room and members thousands of times): far less for the collector.
+ */
+function numberText(n: number, seen: Map<number, LosslessNumber>): LosslessNumber {
+  if (Object.is(n, -0)) return new LosslessNumber('-0');
+  let kept = seen.get(n);
+  if (!kept) {
+    kept = new LosslessNumber(String(n));
+    seen.set(n, kept);
+  }
+  return kept;
+}
 
 /** Replaces the numbers of a value from `JSON.parse`, in place. */
-function withNumberTexts(value: unknown): JsonValue {
-  if (typeof value === 'number') return numberText(value);
+function withNumberTexts(value: unknown, seen: Map<number, LosslessNumber>): JsonValue {
+  if (typeof value === 'number') return numberText(value, seen);
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item === 'number') value[i] = numberText(item);
-      else if (typeof item === 'object' && item !== null) withNumberTexts(item);
+      if (typeof item === 'number') value[i] = numberText(item, seen);
+      else if (typeof item === 'object' && item !== null) withNumberTexts(item, seen);
     }
     return value as JsonValue;
   }
@@ -64,8 +75,8 @@ function withNumberTexts(value: unknown): JsonValue {
   for (const key of Object.keys(object)) {
     const item = object[key];
     // Every key is an own property (a "__proto__" key too), so assigning never reaches a setter.
-    if (typeof item === 'number') object[key] = numberText(item);
-    else if (typeof item === 'object' && item !== null) withNumberTexts(item);
+    if (typeof item === 'number') object[key] = numberText(item, seen);
+    else if (typeof item === 'object' && item !== null) withNumberTexts(item, seen);
   }
   return object as JsonValue;
 }

@@ -5,7 +5,7 @@ import { Feed, setLiked } from './feed';
 import { GalleryItem } from './gallery';
 import { MatchQuestion } from './match_question';
 import { NotificationItem } from './notification';
-import { ModelReadError, readList } from './read';
+import { LIST_SLICE, ModelReadError, readList, readListInSlices } from './read';
 import { SingleRecommendedUser } from './recommend';
 import { SelectionCriteria } from './selection_criteria';
 import { User } from './user';
@@ -231,6 +231,33 @@ describe('nested records and arrays', () => {
     expect(failure(() => readList(obj('{"d":{}}').d, Feed.fromMap)).key).toBe('data');
     expect(failure(() => readList(null, Feed.fromMap)).key).toBe('data');
     expect(readList(obj(`{"d":[${feed},${feed}]}`).d, Feed.fromMap)).toHaveLength(2);
+  });
+
+  describe('a long list read in slices', () => {
+    const message = (id: number, type = '1') =>
+      `{"id":${id},"userId":7,"fromUser":true,"time":"2026-12-21T08:00:00","type":${type},"content":"第${id}条"}`;
+    const page = (count: number, broken = -1) =>
+      obj(
+        `{"d":[${Array.from({ length: count }, (_, i) => message(count - i, i === broken ? '1.0' : '1')).join(',')}]}`,
+      ).d;
+
+    it('gives what the whole read gives, letting other tasks run between slices', async () => {
+      const long = page(LIST_SLICE * 3 + 7);
+      let otherTasks = 0;
+      const ticking = setInterval(() => otherTasks++, 0);
+      const read = await readListInSlices(long, CSMsg.fromMap).finally(() => clearInterval(ticking));
+      expect(read).toEqual(readList(long, CSMsg.fromMap));
+      expect(read.map((m) => m.id).slice(0, 2)).toEqual([LIST_SLICE * 3 + 7, LIST_SLICE * 3 + 6]);
+      expect(otherTasks).toBeGreaterThan(0);
+    });
+
+    it('fails as the whole read does, naming the element by its place in the whole list', async () => {
+      const broken = LIST_SLICE * 2 + 3;
+      const error = await readListInSlices(page(LIST_SLICE * 3, broken), CSMsg.fromMap).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ModelReadError);
+      expect((error as ModelReadError).key).toBe(`data[${broken}]`);
+      await expect(readListInSlices({}, CSMsg.fromMap)).rejects.toMatchObject({ key: 'data' });
+    });
   });
 });
 

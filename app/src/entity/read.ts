@@ -10,6 +10,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../api/json_codec';
+import { nextTask } from '../util/next_task';
 import { DateTime, parseTime } from './time';
 
 export class ModelReadError extends Error {
@@ -143,9 +144,18 @@ export class MapReader {
   }
 
   array<T>(key: string, read: RecordReader<T>): T[] {
+    return this.arraySlice(key, read, 0, Infinity);
+  }
+
+  /** The elements from `start` up to `end` of an array, each named by its place in the whole array. */
+  arraySlice<T>(key: string, read: RecordReader<T>, start: number, end: number): T[] {
     const value = this.required(key);
     if (!Array.isArray(value)) this.fail(key, `expected an array, got ${describe(value)}`);
-    return value.map((element, index) => this.asObject(`${key}[${index}]`, element, read));
+    const out: T[] = [];
+    for (let index = start; index < Math.min(end, value.length); index++) {
+      out.push(this.asObject(`${key}[${index}]`, value[index]!, read));
+    }
+    return out;
   }
 
   optInteger(key: string): number | null {
@@ -170,8 +180,30 @@ export class MapReader {
   }
 }
 
+function listReader(value: unknown): MapReader {
+  return new MapReader('list', { data: value === undefined ? null : (value as JsonValue) });
+}
+
 /** Reads a reply's "data" array element by element; the first failing element fails the whole list. */
 export function readList<T>(value: unknown, read: RecordReader<T>): T[] {
-  const reader = new MapReader('list', { data: value === undefined ? null : (value as JsonValue) });
-  return reader.array('data', read);
+  return listReader(value).array('data', read);
+}
+
+/** How many records `readListInSlices` reads in one task. */
+export const LIST_SLICE = 250;
+
+/**
+ * `readList` for a page that may be long (a room's whole history): read `LIST_SLICE` records at a time, each
+ * slice in a task of its own, so thousands of records hold up no frame. Fails as `readList` does.
+ */
+export async function readListInSlices<T>(value: unknown, read: RecordReader<T>): Promise<T[]> {
+  if (!Array.isArray(value) || value.length <= LIST_SLICE) return readList(value, read);
+  const reader = listReader(value);
+  const out: T[] = [];
+  // The first slice too: the task that decoded the reply has done enough.
+  for (let start = 0; start < value.length; start += LIST_SLICE) {
+    await nextTask();
+    out.push(...reader.arraySlice('data', read, start, start + LIST_SLICE));
+  }
+  return out;
 }

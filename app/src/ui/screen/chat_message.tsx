@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { getDioAuth } from '../../api/client';
 import { EnvelopeError } from '../../api/envelope';
 import { isJsonObject } from '../../api/json_codec';
@@ -131,9 +131,11 @@ const messageKey = (m: ChatMessage) => m.id;
 /** The room's list; a state change elsewhere on the screen (typing, the send spinner) leaves it alone. */
 const ChatMessageList = memo(function ChatMessageList({ messages, playingId, ...row }: ListProps) {
   const today = useToday();
+  // A long page is drawn in a render React may pause for input and frames, not in one long task.
+  const drawn = useDeferredValue(messages);
   return (
     <MessageList
-      items={messages}
+      items={drawn}
       itemKey={messageKey}
       renderItem={(m) => <MessageRow message={m} isPlaying={m.id === playingId} today={today} {...row} />}
     />

@@ -372,9 +372,11 @@ describe('closing a screen with a request in flight', () => {
     vi.stubEnv('VITE_SITE_ADDRESS', address);
     const nav = new AppNavigator({ '/': () => <div>home</div>, loader: () => <Loader /> });
     render(<NavigatorView navigator={nav} />);
+    // The server counts every test's requests.
+    const before = arrived;
     act(() => void nav.pushNamed('loader'));
     await frame();
-    await vi.waitFor(() => expect(arrived + log.length).toBe(1));
+    await vi.waitFor(() => expect(arrived - before + log.length).toBe(1));
     expect(log).toEqual([]);
     act(() => nav.pop());
     await vi.waitFor(() => expect(log).toEqual(['failed:cancel']));

@@ -1,22 +1,14 @@
-/** The small triangle at a bubble's square corner: (-5, 0), (0, 10), (5, 0) from its origin, pointing down. */
+/**
+ * The small triangle at a bubble's square corner: (-5, 0), (0, 10), (5, 0) from its origin, pointing down.
+ * One element drawn by its borders (bubble_frame.css), so a long list makes no vector drawing per row.
+ */
 export function BubbleArrow({ color, mirrored = false }: { color: string; mirrored?: boolean }) {
   return (
-    <svg
+    <span
       aria-hidden="true"
-      width={10}
-      height={10}
-      viewBox="-5 0 10 10"
-      style={{
-        position: 'absolute',
-        top: 0,
-        // Takes no space: centred on the square corner.
-        [mirrored ? 'left' : 'right']: -5,
-        transform: mirrored ? 'scaleX(-1)' : undefined,
-        overflow: 'visible',
-        pointerEvents: 'none',
-      }}
-    >
-      <path d="M-5 0 L0 10 L5 0 Z" fill={color} />
-    </svg>
+      className="yj-bubble-arrow"
+      data-mirrored={mirrored || undefined}
+      style={{ borderTopColor: color }}
+    />
   );
 }

@@ -3,22 +3,16 @@ import { appTheme, argb } from '../../theme/app_theme';
 import { avatarValueUrl } from '../../../util/file_address';
 import { CachedImage } from '../cached_image';
 import { BubbleArrow } from './bubble_arrow';
+import './bubble_frame.css';
 
 export const receivedColor = argb(0xffeeeeee);
 export const sentColor = () => argb(appTheme().colorScheme.secondary);
 
-/** The free margin on the side away from the sender, so a bubble never reaches the far edge. */
-const FAR_MARGIN = 56;
-
 function Avatar({ avatar }: { avatar: string }) {
   const url = avatarValueUrl(avatar);
   return (
-    <div style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flex: 'none' }}>
-      {url.startsWith('assets/') ? (
-        <img src={url} alt="" width={40} height={40} style={{ display: 'block', objectFit: 'cover' }} />
-      ) : (
-        <CachedImage url={url} />
-      )}
+    <div className="yj-bubble-avatar">
+      {url.startsWith('assets/') ? <img src={url} alt="" width={40} height={40} /> : <CachedImage url={url} />}
     </div>
   );
 }
@@ -35,7 +29,10 @@ export interface BubbleFrameProps {
   children: ReactNode;
 }
 
-/** The common layout of every bubble: avatar at the sender's edge, the time above, the bubble with its arrow. */
+/**
+ * The common layout of every bubble: avatar at the sender's edge (56 px kept free on the far side, so a
+ * bubble never reaches it), the time above, the bubble with its arrow. Laid out by `bubble_frame.css`.
+ */
 export function BubbleFrame({
   side,
   time,
@@ -46,50 +43,19 @@ export function BubbleFrame({
   padding = '8px 12px',
   children,
 }: BubbleFrameProps) {
-  const sent = side === 'sent';
   return (
-    <div
-      data-bubble={side}
-      style={{
-        display: 'flex',
-        flexDirection: sent ? 'row-reverse' : 'row',
-        alignItems: 'flex-start',
-        minHeight: 30,
-        padding: '6px 12px',
-        [sent ? 'paddingLeft' : 'paddingRight']: FAR_MARGIN,
-      }}
-    >
+    <div data-bubble={side} className="yj-bubble">
       <Avatar avatar={avatar} />
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: sent ? 'flex-end' : 'flex-start',
-          margin: sent ? '0 10px 0 0' : '0 0 0 10px',
-          minWidth: 0,
-        }}
-      >
-        <div style={{ color: argb(0xff9e9e9e), fontSize: 12, lineHeight: '16px', marginBottom: 2 }}>{time}</div>
-        <div style={{ position: 'relative', maxWidth: '100%' }}>
-          <BubbleArrow color={color} mirrored={!sent} />
+      <div className="yj-bubble-column">
+        <div className="yj-bubble-time">{time}</div>
+        <div className="yj-bubble-body">
+          <BubbleArrow color={color} mirrored={side === 'received'} />
           <button
             type="button"
             aria-label={label}
             onClick={onTap}
-            style={{
-              display: 'block',
-              border: 'none',
-              margin: 0,
-              font: 'inherit',
-              textAlign: 'start',
-              cursor: 'pointer',
-              background: color,
-              padding,
-              maxWidth: '100%',
-              borderRadius: sent ? '8px 0 8px 8px' : '0 8px 8px 8px',
-              overflowWrap: 'anywhere',
-              whiteSpace: 'pre-wrap',
-            }}
+            className="yj-bubble-button"
+            style={{ background: color, padding }}
           >
             {children}
           </button>

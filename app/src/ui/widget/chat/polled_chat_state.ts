@@ -3,7 +3,7 @@
 
 import { getDioAuth } from '../../../api/client';
 import type { Envelope } from '../../../api/envelope';
-import { readList, type RecordReader } from '../../../entity/read';
+import { readListInSlices, type RecordReader } from '../../../entity/read';
 import { Prefs } from '../../../prefs/prefs';
 import { ThemedSysBarsState } from '../../theme/sys_bars_state';
 import { PollLoop } from './poll_loop';
@@ -116,7 +116,8 @@ export abstract class PolledChatState<S extends PolledChatFields> extends Themed
         this.showToast(reply.message);
         return [];
       }
-      return readList(reply.data, read);
+      // A room's first page may be its whole history: read in slices, so no frame waits for it.
+      return await readListInSlices(reply.data, read);
     } catch (error) {
       this.handleNetworkError(error, { showTip: false });
       return [];

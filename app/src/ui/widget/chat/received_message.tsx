@@ -29,11 +29,9 @@ export const ReceivedMessage = memo(function ReceivedMessage({
       label={blockContent ? hiddenContentNote : message}
     >
       {blockContent ? (
-        <span style={{ color: 'rgba(0,0,0,0.45)', fontStyle: 'italic', fontSize: 16, lineHeight: '22px' }}>
-          {hiddenContentNote}
-        </span>
+        <span className="yj-bubble-text yj-bubble-text-hidden">{hiddenContentNote}</span>
       ) : (
-        <span style={{ color: '#000', fontSize: 16, lineHeight: '22px' }}>{message}</span>
+        <span className="yj-bubble-text yj-bubble-text-received">{message}</span>
       )}
     </BubbleFrame>
   );

@@ -12,7 +12,7 @@ export interface SentMessageProps {
 export const SentMessage = memo(function SentMessage({ message, time, onTap, avatar }: SentMessageProps) {
   return (
     <BubbleFrame side="sent" time={time} avatar={avatar} color={sentColor()} onTap={onTap} label={message}>
-      <span style={{ color: '#fff', fontSize: 16, lineHeight: '22px' }}>{message}</span>
+      <span className="yj-bubble-text yj-bubble-text-sent">{message}</span>
     </BubbleFrame>
   );
 });
