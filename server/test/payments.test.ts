@@ -136,6 +136,14 @@ describe('membership plans and orders', () => {
       'sign',
     ]);
     expect(data.timeStamp).toMatch(/^\d{10}$/);
+    // The platform's signatures are HMAC-SHA256 in upper-case hex.
+    expect(data.sign).toMatch(/^[0-9A-F]{64}$/);
+    // The SDK takes these as they stand: the app, the merchant and the fixed package text.
+    expect(data).toMatchObject({
+      appId: wechatSettings().appId,
+      partnerId: wechatSettings().mchId,
+      packageValue: 'Sign=WXPay',
+    });
     const fields = {
       appid: data.appId,
       partnerid: data.partnerId,
@@ -337,6 +345,26 @@ describe('what a notice must carry', () => {
     expect(member(me.id).vip).toBe(1);
   });
 
+  it.each([
+    ['CDATA values', '<xml><a><![CDATA[x y]]></a><b><![CDATA[2]]></b></xml>', { a: 'x y', b: '2' }],
+    ['plain values, an empty one', '<xml><a>one two</a><b></b></xml>', { a: 'one two', b: '' }],
+    [
+      'lines and spaces around and between',
+      '\n  <xml>\n  <a><![CDATA[1]]></a>\n\t<b>2</b>\n</xml>\n',
+      { a: '1', b: '2' },
+    ],
+    ['a value over lines', '<xml><a><![CDATA[line one\nline two]]></a></xml>', { a: 'line one\nline two' }],
+    ['text before the message', 'x<xml><a>1</a></xml>', null],
+    ['text after the message', '<xml><a>1</a></xml>x', null],
+    ['no message at all', 'return_code=SUCCESS', null],
+    ['an element closed by another name', '<xml><a>1</b></xml>', null],
+    ['text between elements', '<xml><a>1</a>stray<b>2</b></xml>', null],
+    ['a nested element', '<xml><a><b>1</b></a></xml>', null],
+  ])('reads a platform message: %s', (_name, xml, fields) => {
+    const read = readXml(xml);
+    expect(read === null ? null : { ...read }).toEqual(fields);
+  });
+
   it('WeChat Pay refuses a notice that names a field twice', async () => {
     const me = await addMember(service.app);
     const orderId = await vipOrder(me);
@@ -449,7 +477,7 @@ describe('academy viewings', () => {
     expect((await url(me, video)).body.success).toBe(true);
     await consume(me, video);
     expect((await url(me, video)).body).toMatchObject({ success: false, message: 'NOT_PURCHASED' });
-    await consume(me, video); // a second end changes nothing
+    expect((await consume(me, video)).body).toMatchObject({ success: true }); // a second end changes nothing
     await buyAndPay(me, video);
     expect((await url(me, video)).body.success).toBe(true);
   });
@@ -458,6 +486,14 @@ describe('academy viewings', () => {
     ['free first viewing for everyone', { freeFirstTime: true }, null, [true, 'NOT_PURCHASED']],
     ['free for members, not a member', { vipFreeFirstTime: true }, null, ['REQUIRE_VIP', 'REQUIRE_VIP']],
     ['free for members, a member', { vipFreeFirstTime: true }, '2099-01-01T00:00:00', [true, 'NOT_PURCHASED']],
+    // The entitlement opens only videos whose first viewing is free for members.
+    ['a paid video, a member with free content', {}, '2099-01-01T00:00:00', ['NOT_PURCHASED', 'NOT_PURCHASED']],
+    [
+      'free for members, a member without free content',
+      { vipFreeFirstTime: true },
+      'no-free-content',
+      ['REQUIRE_VIP', 'REQUIRE_VIP'],
+    ],
     // A lapsed membership keeps its stored entitlement flag, which opens nothing.
     [
       'free for members, membership lapsed',
@@ -468,9 +504,11 @@ describe('academy viewings', () => {
   ] as const)('%s', async (_name, flags, vipUntil, expected) => {
     const me = await addMember(service.app);
     if (vipUntil) {
+      // A running membership of a plan without free content holds no entitlement.
+      const [until, free] = vipUntil === 'no-free-content' ? ['2099-01-01T00:00:00', 0] : [vipUntil, 1];
       db()
-        .prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = 1 WHERE id = ?')
-        .run(vipUntil, me.id);
+        .prepare('UPDATE members SET vip = 1, vip_expires = ?, vip_allow_free_content = ? WHERE id = ?')
+        .run(until, free, me.id);
     }
     const { videoIds } = await addVideos([{ title: '免费', priceCents: 990, ...flags }]);
     const outcomes: (true | string)[] = [];
@@ -493,6 +531,10 @@ describe('academy viewings', () => {
     await buyAndPay(me, paid);
     const address = (await url(me, paid)).body.data as string;
     expect(address).toMatch(new RegExp(`/academy/video/${paid}\\.mp4\\?m=${me.id}&t=`));
+    const issued = db()
+      .prepare('SELECT expires_at - created_at AS lifetime FROM video_links WHERE member_id = ?')
+      .get(me.id);
+    expect(issued).toEqual({ lifetime: 30 * 60 * 1000 });
 
     const ranged = await fetchVideo(address, { range: 'bytes=0-99' });
     expect(ranged.statusCode).toBe(206);
@@ -556,7 +598,9 @@ describe('academy viewings', () => {
     await buyAndPay(me, unwatched);
     const address = (await url(me, watched)).body.data as string;
     expect((await fetchVideo(address, { range: 'bytes=0-99' })).statusCode).toBe(206);
-    await url(me, unwatched); // asked for, never played
+    // Asked for, never played: a refused try of its address doesn't count as serving it.
+    const unplayed = (await url(me, unwatched)).body.data as string;
+    expect((await fetchVideo(unplayed.replace(`m=${me.id}`, `m=${me.id + 1}`))).statusCode).toBe(403);
     db()
       .prepare('UPDATE video_links SET expires_at = ? WHERE member_id = ?')
       .run(Date.now() - 1, me.id);
