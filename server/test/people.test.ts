@@ -1,5 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
+import { buildService } from '../src/app';
+import { issueCredential } from '../src/auth';
+import { loadSettings } from '../src/config';
+import { openDatabase } from '../src/db';
+import { insertMember } from '../src/members';
+import { latestCode } from '../src/sms';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
 type Member = Awaited<ReturnType<typeof addMember>>;
@@ -57,10 +66,93 @@ async function recommended(viewer: Member, lastId: number) {
   return reply;
 }
 
+/** The ids of the next `count` recommendations, each asked with the one before as "lastId", from the top. */
+async function order(viewer: Member, count: number): Promise<number[]> {
+  const ids: number[] = [];
+  let lastId = 0;
+  for (let i = 0; i < count; i++) {
+    const reply = await recommended(viewer, lastId);
+    expect(reply.body.success).toBe(true);
+    lastId = (reply.body.data as { user: { id: number } }).user.id;
+    ids.push(lastId);
+  }
+  return ids;
+}
+
+/** Runs `test` with the shared helpers pointed at a service of its own. */
+async function inService(own: TestService, test: () => Promise<void>): Promise<void> {
+  const outer = service;
+  service = own;
+  try {
+    await test();
+  } finally {
+    service = outer;
+  }
+}
+
+/** Every member of the service so far stops counting: the next case has the candidates to itself. */
+function stopEveryone(): void {
+  db().prepare('UPDATE members SET status = 2').run();
+}
+
+const criteriaBody = (fields: Record<string, string | number> = {}) => ({
+  height: 0,
+  marital: 0,
+  education: 0,
+  profession: 0,
+  salary: 0,
+  nationality: 0,
+  bodyType: 0,
+  housePurchase: 0,
+  carPurchase: 0,
+  smoking: 0,
+  drinking: 0,
+  hasChildren: 0,
+  wantChildren: 0,
+  whenToMarry: 0,
+  province: '',
+  city: '',
+  district: '',
+  ...fields,
+});
+
+/** The profile a member of `addMember` has, as the profile form sends it, with changes. */
+const profileBody = (fields: Record<string, string | number> = {}) => ({
+  name: '测试',
+  birthday: '1995-06-15',
+  gender: 2,
+  height: 170,
+  weight: 60,
+  marital: 0,
+  education: 0,
+  profession: 0,
+  salary: 0,
+  province: '',
+  city: '',
+  district: '',
+  bio: '',
+  nationality: 0,
+  bodyType: 0,
+  housePurchase: 0,
+  carPurchase: 0,
+  smoking: 0,
+  drinking: 0,
+  hasChildren: 0,
+  wantChildren: 0,
+  whenToMarry: 0,
+  origProvince: '',
+  origCity: '',
+  origDistrict: '',
+  ...fields,
+});
+
+async function saved(reply: Promise<{ body: { success: boolean; message: string } }>): Promise<void> {
+  expect((await reply).body).toMatchObject({ success: true });
+}
+
 describe('recommendations', () => {
-  // Its own service: the order is over every member, so no other test's members may join in.
+  // Services of their own: the order is over every member, so no other test's members may join in.
   let own: TestService;
-  const saved = () => service;
   beforeAll(async () => {
     own = await startTestService();
   });
@@ -69,43 +161,34 @@ describe('recommendations', () => {
   });
 
   it('ranks by criteria met both ways, then match level, then id; goes on after lastId and starts over', async () => {
-    const outer = saved();
-    service = own;
-    try {
+    await inService(own, async () => {
       const viewer = await member(1, '观看者');
       setProfile(viewer.id, { height: 176, education: 4, salary: 3, city: '杭州市' });
       setCriteria(viewer.id, { education: 3, height: 3 }); // 本科 or more, 160-165cm
       await answer(viewer, 'ABCDABCA');
 
+      // Made in the opposite order of their rank, so the id alone would order them the other way round.
+      const failsMine = await member(2, '不合我意');
+      setProfile(failsMine.id, { education: 1, height: 170 });
+      const theyWantMore = await member(2, '对方要求更高');
+      setProfile(theyWantMore.id, { education: 4, height: 161 });
+      setCriteria(theyWantMore.id, { salary: 5 });
       const both = await member(2, '两边都合适');
       setProfile(both.id, { education: 3, height: 162 });
       setCriteria(both.id, { salary: 3 }); // the viewer earns exactly that
       const bothAnswered = await member(2, '合适且答题');
       setProfile(bothAnswered.id, { education: 5, height: 164 });
       await answer(bothAnswered, 'ABCDABCB'); // 7 of 8 alike
-      const theyWantMore = await member(2, '对方要求更高');
-      setProfile(theyWantMore.id, { education: 4, height: 161 });
-      setCriteria(theyWantMore.id, { salary: 5 });
-      const failsMine = await member(2, '不合我意');
-      setProfile(failsMine.id, { education: 1, height: 170 });
       const sameGender = await member(1, '同性');
       setProfile(sameGender.id, { education: 4, height: 162 });
       const inactive = await member(2, '已停用');
       db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(inactive.id);
 
-      const order = [bothAnswered.id, both.id, theyWantMore.id, failsMine.id];
-      let lastId = 0;
-      const seen: number[] = [];
-      for (let i = 0; i < order.length + 2; i++) {
-        const reply = await recommended(viewer, lastId);
-        expect(reply.body.success).toBe(true);
-        lastId = (reply.body.data as { user: { id: number } }).user.id;
-        seen.push(lastId);
-      }
-      expect(seen).toEqual([...order, ...order.slice(0, 2)]);
+      const ranked = [bothAnswered.id, both.id, theyWantMore.id, failsMine.id];
+      expect(await order(viewer, ranked.length + 2)).toEqual([...ranked, ...ranked.slice(0, 2)]);
       // An id that is no candidate (oneself, a man, a stopped account) starts at the top.
       for (const id of [viewer.id, sameGender.id, inactive.id, 99999]) {
-        expect(((await recommended(viewer, id)).body.data as { user: { id: number } }).user.id).toBe(order[0]);
+        expect(((await recommended(viewer, id)).body.data as { user: { id: number } }).user.id).toBe(ranked[0]);
       }
 
       const first = (await recommended(viewer, 0)).body.data as Record<string, unknown>;
@@ -113,46 +196,295 @@ describe('recommendations', () => {
       // Either side without a full answer sheet: no level.
       const second = await recommended(viewer, bothAnswered.id);
       expect(second.text).toContain('"matchLevel":null');
+    });
+  });
+
+  // Each case: the viewer's criteria, and candidate profiles in tiers from best to worst; within a tier the key
+  // is the same, so the id orders them. Tiers are made worst first, so only the criteria put them in order.
+  const kinds: [string, Record<string, string | number>, Record<string, string | number>[][]][] = [
+    [
+      'a height band (3: 160 to 164 cm)',
+      { height: 3 },
+      [
+        [{ height: 160 }, { height: 164 }],
+        [{ height: 159 }, { height: 165 }],
+      ],
+    ],
+    [
+      'the top height band (7: 180 cm and more)',
+      { height: 7 },
+      [[{ height: 180 }, { height: 201 }], [{ height: 179 }]],
+    ],
+    [
+      'education as a minimum',
+      { education: 3 },
+      [
+        [{ education: 3 }, { education: 5 }],
+        [{ education: 2 }, { education: 0 }],
+      ],
+    ],
+    ['income as a minimum, met by more too', { salary: 4 }, [[{ salary: 4 }, { salary: 7 }], [{ salary: 3 }]]],
+    [
+      'other codes exactly, one unmet point each',
+      { marital: 1, smoking: 2 },
+      [
+        [{ marital: 1, smoking: 2 }],
+        [
+          { marital: 2, smoking: 2 },
+          { marital: 1, smoking: 0 },
+        ],
+        [{ marital: 3, smoking: 1 }],
+      ],
+    ],
+    [
+      'the region: the province, and the city where given',
+      { province: '浙江省', city: '杭州市' },
+      [
+        [{ province: '浙江省', city: '杭州市', district: '西湖区' }],
+        [
+          { province: '浙江省', city: '宁波市' },
+          { province: '江苏省', city: '杭州市' },
+        ],
+        [{ province: '江苏省', city: '南京市' }],
+      ],
+    ],
+    [
+      'the region down to the district',
+      { province: '浙江省', city: '杭州市', district: '西湖区' },
+      [
+        [{ province: '浙江省', city: '杭州市', district: '西湖区' }],
+        [{ province: '浙江省', city: '杭州市', district: '滨江区' }],
+      ],
+    ],
+  ];
+  it.each(kinds)("ranks those who meet the viewer's criterion first: %s", async (_name, criteria, tiers) => {
+    await inService(own, async () => {
+      stopEveryone();
+      const viewer = await member(1);
+      setCriteria(viewer.id, criteria);
+      const made: number[][] = [];
+      for (const tier of [...tiers].reverse()) {
+        const ids: number[] = [];
+        for (const profile of tier) {
+          const candidate = await member(2);
+          setProfile(candidate.id, profile);
+          ids.push(candidate.id);
+        }
+        made.unshift(ids);
+      }
+      const expected = made.flat();
+      expect(await order(viewer, expected.length)).toEqual(expected);
+    });
+  });
+
+  it('ranks those whose criteria the viewer meets first, the same rules the other way round', async () => {
+    await inService(own, async () => {
+      stopEveryone();
+      const viewer = await member(1);
+      setProfile(viewer.id, { height: 176, salary: 4, province: '浙江省', city: '杭州市', marital: 1 });
+      const unmet: number[] = [];
+      // 170-174 cm: the viewer is taller; more income; another city; another marital status.
+      const wishesUnmet: Record<string, string | number>[] = [
+        { height: 5 },
+        { salary: 5 },
+        { city: '宁波市' },
+        { marital: 2 },
+      ];
+      for (const wish of wishesUnmet) {
+        const candidate = await member(2);
+        setCriteria(candidate.id, wish);
+        unmet.push(candidate.id);
+      }
+      const met: number[] = [];
+      const wishesMet: Record<string, string | number>[] = [
+        { height: 6 },
+        { salary: 4 },
+        { salary: 3 },
+        { province: '浙江省', city: '杭州市' },
+        { marital: 1 },
+      ];
+      for (const wish of wishesMet) {
+        const candidate = await member(2);
+        setCriteria(candidate.id, wish);
+        met.push(candidate.id);
+      }
+      expect(await order(viewer, 9)).toEqual([...met, ...unmet]);
+    });
+  });
+
+  it('orders by the answers alike when both answered every question; a level of 0 before none', async () => {
+    await inService(own, async () => {
+      stopEveryone();
+      const viewer = await member(1);
+      await answer(viewer, 'ABCDABCA');
+      // Made in the opposite order of their rank.
+      const none = await member(2);
+      const partial = await member(2);
+      await answer(partial, 'ABCD'); // alike as far as it goes, but not every question
+      const zero = await member(2);
+      await answer(zero, 'BAAABAAB');
+      const five = await member(2);
+      await answer(five, 'ABCDAAAB');
+      const seven = await member(2);
+      await answer(seven, 'ABCDABCB');
+      const ranked = [seven.id, five.id, zero.id, none.id, partial.id];
+      expect(await order(viewer, 5)).toEqual(ranked);
+      const levels: unknown[] = [];
+      for (const lastId of [0, ...ranked.slice(0, 4)]) {
+        const reply = await recommended(viewer, lastId);
+        levels.push((JSON.parse(reply.text) as { data: { matchLevel: unknown } }).data.matchLevel);
+      }
+      expect(levels).toEqual([0.875, 0.625, 0, null, null]);
+
+      // A viewer who skipped a question compares with nobody: the id alone orders them.
+      const skipper = await member(1);
+      await answer(skipper, 'ABCDABC');
+      expect(await order(skipper, 5)).toEqual([...ranked].sort((a, b) => a - b));
+    });
+  });
+
+  it('gives viewers of different criteria each their own order, asked in turns', async () => {
+    await inService(own, async () => {
+      stopEveryone();
+      const wantsEducation = await member(1);
+      setCriteria(wantsEducation.id, { education: 4 });
+      const wantsMarital = await member(1);
+      setCriteria(wantsMarital.id, { marital: 2, province: '浙江省' });
+      const wantsNothing = await member(1);
+      const x = await member(2);
+      setProfile(x.id, { education: 1, marital: 2, province: '浙江省' });
+      const y = await member(2);
+      setProfile(y.id, { education: 4, marital: 1 });
+
+      const turns: [Member, number, number][] = [
+        [wantsEducation, 0, y.id],
+        [wantsMarital, 0, x.id],
+        [wantsNothing, 0, x.id],
+        [wantsEducation, y.id, x.id],
+        [wantsMarital, x.id, y.id],
+        [wantsNothing, x.id, y.id],
+      ];
+      for (const [viewer, lastId, expected] of turns) {
+        expect(((await recommended(viewer, lastId)).body.data as { user: { id: number } }).user.id).toBe(expected);
+      }
+    });
+  });
+
+  it('shows in the next call every change the order depends on, whichever route made it', async () => {
+    const fresh = await startTestService();
+    try {
+      await inService(fresh, async () => {
+        const viewer = await member(1);
+        await saved(post(viewer.credential, '/criteria/updateCriteria', criteriaBody({ education: 3 })));
+        const a = await member(2);
+        const b = await member(2);
+        setProfile(a.id, { education: 3 });
+        setProfile(b.id, { education: 3 });
+        expect(await order(viewer, 2)).toEqual([a.id, b.id]);
+
+        // A candidate's profile, then the viewer's own criteria.
+        await saved(post(a.credential, '/user/updateProfile', profileBody({ education: 2 })));
+        expect(await order(viewer, 2)).toEqual([b.id, a.id]);
+        await saved(post(viewer.credential, '/criteria/updateCriteria', criteriaBody()));
+        expect(await order(viewer, 2)).toEqual([a.id, b.id]);
+
+        // A candidate's criteria that the viewer fails, then withdrawn.
+        await saved(post(a.credential, '/criteria/updateCriteria', criteriaBody({ salary: 5 })));
+        expect(await order(viewer, 2)).toEqual([b.id, a.id]);
+        await saved(post(a.credential, '/criteria/updateCriteria', criteriaBody()));
+        expect(await order(viewer, 2)).toEqual([a.id, b.id]);
+
+        // Answers on both sides.
+        await answer(viewer, 'ABCDABCA');
+        await answer(b, 'ABCDABCA');
+        expect(await order(viewer, 2)).toEqual([b.id, a.id]);
+
+        // Suspended, back again, then another gender.
+        db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(b.id);
+        expect(await order(viewer, 2)).toEqual([a.id, a.id]);
+        db().prepare('UPDATE members SET status = 1 WHERE id = ?').run(b.id);
+        expect(await order(viewer, 2)).toEqual([b.id, a.id]);
+        await saved(post(b.credential, '/user/updateProfile', profileBody({ gender: 1 })));
+        expect(await order(viewer, 2)).toEqual([a.id, a.id]);
+
+        // A new member who answered, then the account deleted.
+        const c = await member(2);
+        await answer(c, 'ABCDABCB');
+        expect(await order(viewer, 2)).toEqual([c.id, a.id]);
+        await saved(get(c.credential, '/verificationCode/sendCodeUser'));
+        const code = latestCode(db(), c.mobile)!.code;
+        await saved(post(c.credential, '/user/deleteAccount', { code }));
+        expect(await order(viewer, 2)).toEqual([a.id, a.id]);
+      });
     } finally {
-      service = outer;
+      await fresh.close();
+    }
+  });
+
+  it('recommends the members already there when the service starts', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-server-test-'));
+    const before = openDatabase(dataDir);
+    const ids = ['甲', '乙', '丙'].map((name, i) =>
+      insertMember(before, {
+        mobile: `1390000000${i}`,
+        passwordHash: 'x',
+        nickname: name,
+        profile: { name, birthday: '1995-01-01', gender: i === 0 ? 1 : 2, education: 3 - i },
+      }),
+    );
+    before
+      .prepare(`INSERT INTO selection_criteria (member_id, education, updated_at) VALUES (?, 2, '2026')`)
+      .run(ids[0]);
+    before.close();
+    const started = await buildService(loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir }));
+    try {
+      const credential = issueCredential(started.ctx.db, ids[0]);
+      const next = async (lastId: number) => {
+        const reply = await call(started, {
+          method: 'GET',
+          url: `/api/people/getSingleRecommended?lastId=${lastId}`,
+          headers: auth(credential),
+        });
+        return (reply.body.data as { user: { id: number } }).user.id;
+      };
+      // The second meets the minimum, the third not: the order isn't the ids'.
+      expect([await next(0), await next(ids[1])]).toEqual([ids[1], ids[2]]);
+    } finally {
+      await started.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
   it('refuses plainly when there is no candidate', async () => {
-    const outer = saved();
-    service = own;
-    try {
+    await inService(own, async () => {
       const loner = await member(1);
       // Every woman of this service stopped: nobody is left to recommend.
       db().prepare('UPDATE members SET status = 2 WHERE id IN (SELECT member_id FROM profiles WHERE gender = 2)').run();
       const reply = await recommended(loner, 0);
       expect(reply.body).toEqual({ success: false, message: '暂时没有可推荐的会员', data: null });
-    } finally {
-      service = outer;
-    }
+    });
   });
 
   it("carries the viewer's own like and follow and masks the other's mobile", async () => {
-    const outer = saved();
     const fresh = await startTestService();
-    service = fresh;
     try {
-      const viewer = await member(2);
-      const other = await member(1);
-      await post(viewer.credential, '/people/like', { id: other.id });
-      await post(viewer.credential, '/people/follow', { id: other.id });
-      const data = (await recommended(viewer, 0)).body.data as {
-        user: { mobile: string };
-        liked: boolean;
-        following: boolean;
-      };
-      expect(data).toMatchObject({ liked: true, following: true });
-      expect(data.user.mobile).toBe(`${other.mobile.slice(0, 3)}******${other.mobile.slice(-2)}`);
-      // The other side has liked nobody.
-      const back = (await recommended(other, 0)).body.data as { liked: boolean; following: boolean };
-      expect(back).toMatchObject({ liked: false, following: false });
+      await inService(fresh, async () => {
+        const viewer = await member(2);
+        const other = await member(1);
+        await post(viewer.credential, '/people/like', { id: other.id });
+        await post(viewer.credential, '/people/follow', { id: other.id });
+        const data = (await recommended(viewer, 0)).body.data as {
+          user: { mobile: string };
+          liked: boolean;
+          following: boolean;
+        };
+        expect(data).toMatchObject({ liked: true, following: true });
+        expect(data.user.mobile).toBe(`${other.mobile.slice(0, 3)}******${other.mobile.slice(-2)}`);
+        // The other side has liked nobody.
+        const back = (await recommended(other, 0)).body.data as { liked: boolean; following: boolean };
+        expect(back).toMatchObject({ liked: false, following: false });
+      });
     } finally {
-      service = outer;
       await fresh.close();
     }
   });
