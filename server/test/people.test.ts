@@ -52,7 +52,7 @@ function setCriteria(id: number, fields: Record<string, string | number>): void 
 /** Answers all eight questions with the letters of `sheet` ("AAAAAAAA"), or the first ones only. */
 async function answer(member: Member, sheet: string): Promise<void> {
   const body = [...sheet].map((letter, i) => ({ questionId: i + 1, answer: letter }));
-  expect((await post(member.credential, '/question/updateAnswers', body)).body.success).toBe(true);
+  expect((await post(member.credential, '/question/updateAnswers', body)).body).toMatchObject({ success: true });
 }
 
 async function member(gender: number, nickname?: string): Promise<Member> {
@@ -173,6 +173,10 @@ describe('recommendations', () => {
       const theyWantMore = await member(2, '对方要求更高');
       setProfile(theyWantMore.id, { education: 4, height: 161 });
       setCriteria(theyWantMore.id, { salary: 5 });
+      // Every answer alike, yet one criterion unmet: criteria come before the level.
+      const alikeButFails = await member(2, '答案相同');
+      setProfile(alikeButFails.id, { education: 2, height: 162 });
+      await answer(alikeButFails, 'ABCDABCA');
       const both = await member(2, '两边都合适');
       setProfile(both.id, { education: 3, height: 162 });
       setCriteria(both.id, { salary: 3 }); // the viewer earns exactly that
@@ -184,7 +188,7 @@ describe('recommendations', () => {
       const inactive = await member(2, '已停用');
       db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(inactive.id);
 
-      const ranked = [bothAnswered.id, both.id, theyWantMore.id, failsMine.id];
+      const ranked = [bothAnswered.id, both.id, alikeButFails.id, theyWantMore.id, failsMine.id];
       expect(await order(viewer, ranked.length + 2)).toEqual([...ranked, ...ranked.slice(0, 2)]);
       // An id that is no candidate (oneself, a man, a stopped account) starts at the top.
       for (const id of [viewer.id, sameGender.id, inactive.id, 99999]) {
@@ -282,7 +286,12 @@ describe('recommendations', () => {
       stopEveryone();
       const viewer = await member(1);
       setProfile(viewer.id, { height: 176, salary: 4, province: '浙江省', city: '杭州市', marital: 1 });
-      const unmet: number[] = [];
+      // Asking two things the viewer fails, then one of two.
+      const unmetTwo = await member(2);
+      setCriteria(unmetTwo.id, { salary: 5, marital: 2 });
+      const unmetOfTwo = await member(2);
+      setCriteria(unmetOfTwo.id, { height: 6, salary: 5 });
+      const unmet: number[] = [unmetOfTwo.id];
       // 170-174 cm: the viewer is taller; more income; another city; another marital status.
       const wishesUnmet: Record<string, string | number>[] = [
         { height: 5 },
@@ -308,7 +317,7 @@ describe('recommendations', () => {
         setCriteria(candidate.id, wish);
         met.push(candidate.id);
       }
-      expect(await order(viewer, 9)).toEqual([...met, ...unmet]);
+      expect(await order(viewer, 11)).toEqual([...met, ...unmet, unmetTwo.id]);
     });
   });
 
@@ -340,6 +349,16 @@ describe('recommendations', () => {
       const skipper = await member(1);
       await answer(skipper, 'ABCDABC');
       expect(await order(skipper, 5)).toEqual([...ranked].sort((a, b) => a - b));
+      expect((await recommended(skipper, partial.id)).text).toContain(`"id":${zero.id},`);
+      expect((await recommended(skipper, partial.id)).text).toContain('"matchLevel":null');
+
+      // A viewer who came later (a higher id than the candidates') gets the level of the pair, not of one sheet.
+      const late = await member(1);
+      await answer(late, 'ABCDABCC');
+      const lateFirst = JSON.parse((await recommended(late, 0)).text) as {
+        data: { user: { id: number }; matchLevel: unknown };
+      };
+      expect([lateFirst.data.user.id, lateFirst.data.matchLevel]).toEqual([seven.id, 0.875]);
     });
   });
 
@@ -413,44 +432,109 @@ describe('recommendations', () => {
         expect(await order(viewer, 2)).toEqual([c.id, a.id]);
         await saved(get(c.credential, '/verificationCode/sendCodeUser'));
         const code = latestCode(db(), c.mobile)!.code;
+        // Made before the deletion: y answers all alike, x one less.
+        const y = await member(2);
+        await answer(y, 'ABCDABCA');
+        const x = await member(2);
+        await answer(x, 'ABCDABCB');
         await saved(post(c.credential, '/user/deleteAccount', { code }));
-        expect(await order(viewer, 2)).toEqual([a.id, a.id]);
+        expect(await order(viewer, 3)).toEqual([y.id, x.id, a.id]);
+
+        // A member made now may take the deleted one's place in memory, ahead of x's, with a higher id: the id
+        // still decides between equal keys, after y and with y gone.
+        const d = await member(2);
+        await answer(d, 'ABCDABCB');
+        expect(await order(viewer, 4)).toEqual([y.id, x.id, d.id, a.id]);
+        db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(y.id);
+        expect(await order(viewer, 3)).toEqual([x.id, d.id, a.id]);
+        // d, ahead in memory, becomes the best: x, behind it, has the lower id but the worse key.
+        await answer(d, 'ABCDABCA');
+        expect(await order(viewer, 3)).toEqual([d.id, x.id, a.id]);
+
+        // Many members at once, one of them alike in every answer as d is (d has the lower id).
+        const many = db().transaction(() =>
+          Array.from({ length: 150 }, (_, i) =>
+            insertMember(db(), {
+              mobile: `1370000${String(i).padStart(4, '0')}`,
+              passwordHash: 'x',
+              nickname: `批量${i}`,
+              profile: { name: '批量', birthday: '1995-01-01', gender: 2 },
+            }),
+          ),
+        )();
+        const best = many[75];
+        for (const [i, letter] of [...'ABCDABCA'].entries()) {
+          db()
+            .prepare("INSERT INTO match_answers (member_id, question_id, answer, updated_at) VALUES (?, ?, ?, '2026')")
+            .run(best, i + 1, letter);
+        }
+        expect(await order(viewer, 3)).toEqual([d.id, best, x.id]);
       });
     } finally {
       await fresh.close();
     }
   });
 
-  it('recommends the members already there when the service starts', async () => {
+  it('recommends the members already there when the service starts, and again after a restart', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-server-test-'));
     const before = openDatabase(dataDir);
-    const ids = ['甲', '乙', '丙'].map((name, i) =>
+    let made = 0;
+    const add = (name: string, gender: number, education: number) =>
       insertMember(before, {
-        mobile: `1390000000${i}`,
+        mobile: `1390000000${made++}`,
         passwordHash: 'x',
         nickname: name,
-        profile: { name, birthday: '1995-01-01', gender: i === 0 ? 1 : 2, education: 3 - i },
-      }),
-    );
+        profile: { name, birthday: '1995-01-01', gender, education },
+      });
+    const answerAll = (id: number, sheet: string) => {
+      for (const [i, letter] of [...sheet].entries()) {
+        before
+          .prepare("INSERT INTO match_answers (member_id, question_id, answer, updated_at) VALUES (?, ?, ?, '2026')")
+          .run(id, i + 1, letter);
+      }
+    };
+    // The first woman made is the first row read, where a slip at the edges of the pass would show.
+    const [jia, yi, bing] = [add('甲', 2, 3), add('乙', 2, 1), add('丙', 2, 3)];
+    const asking = add('求学历', 1, 0);
+    const plain = add('无要求', 1, 0);
     before
-      .prepare(`INSERT INTO selection_criteria (member_id, education, updated_at) VALUES (?, 2, '2026')`)
-      .run(ids[0]);
+      .prepare("INSERT INTO selection_criteria (member_id, education, updated_at) VALUES (?, 2, '2026')")
+      .run(asking);
+    answerAll(asking, 'ABCDABCA');
+    answerAll(bing, 'ABCDABCB');
     before.close();
-    const started = await buildService(loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir }));
+
+    const settings = loadSettings({ ...process.env, YJ_MODE: 'test', YJ_DATA_DIR: dataDir });
     try {
-      const credential = issueCredential(started.ctx.db, ids[0]);
-      const next = async (lastId: number) => {
-        const reply = await call(started, {
-          method: 'GET',
-          url: `/api/people/getSingleRecommended?lastId=${lastId}`,
-          headers: auth(credential),
-        });
-        return (reply.body.data as { user: { id: number } }).user.id;
-      };
-      // The second meets the minimum, the third not: the order isn't the ids'.
-      expect([await next(0), await next(ids[1])]).toEqual([ids[1], ids[2]]);
+      // The second start finds the change log already read and emptied by the first.
+      for (let start = 0; start < 2; start++) {
+        const started = await buildService(settings);
+        try {
+          const next = async (viewer: number, lastId: number) => {
+            const reply = await call(started, {
+              method: 'GET',
+              url: `/api/people/getSingleRecommended?lastId=${lastId}`,
+              headers: auth(issueCredential(started.ctx.db, viewer)),
+            });
+            return (reply.body.data as { user: { id: number } }).user.id;
+          };
+          // 丙 answered alike, 甲 meets the minimum, 乙 not; the other viewer has the ids' order.
+          const steps: [number, number, number][] = [
+            [asking, 0, bing],
+            [asking, bing, jia],
+            [asking, jia, yi],
+            [asking, yi, bing],
+            [plain, 0, jia],
+            [plain, jia, yi],
+            [plain, 99999, jia],
+          ];
+          for (const [viewer, lastId, expected] of steps) expect(await next(viewer, lastId)).toBe(expected);
+        } finally {
+          // Closes the database too; the folder stays for the next start.
+          await started.close();
+        }
+      }
     } finally {
-      await started.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
