@@ -201,7 +201,7 @@ describe('what a message may be', () => {
     const [a, b] = [await addMember(service.app), await addMember(service.app)];
     await makeVip(a);
     const { id } = await room(a, b);
-    const picture = await upload(a, 'weixin-zhuanzhang.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const picture = await upload(a, 'weixin-zhuanzhang.jpg', tinyJpeg);
     const clip = await upload(a, 'weixin-zhuanzhang.aac', adts);
     expect((await send(a, id, 2, picture)).body.success).toBe(true);
     expect((await send(a, id, 3, `1,${clip}`)).body.success).toBe(true);

@@ -186,6 +186,13 @@ describe('match questions', () => {
     expect(answers).toHaveLength(questions.length);
     expect(answers.every((a) => a.userId === member.id)).toBe(true);
     expect(answers.find((a) => a.questionId === questions[0].id)?.answer).toBe('B');
+    // Changed later, in a request of its own.
+    const changed = await post(member.credential, '/question/updateAnswers', [
+      { questionId: questions[0].id, answer: 'A' },
+    ]);
+    expect(changed.body.success).toBe(true);
+    const again = (await get(member.credential, '/question/getMyAnswers')).body.data as typeof answers;
+    expect(again.find((a) => a.questionId === questions[0].id)?.answer).toBe('A');
     const theirs = await get(other.credential, '/question/getMyAnswers');
     expect(theirs.body.data).toEqual([]);
   });

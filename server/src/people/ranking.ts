@@ -136,13 +136,14 @@ export function createRanking(db: Db): Ranking {
         return negSame;
       };
 
-      const isCandidate = (slot: number) => activeGender[slot] === otherGender && slot !== me;
+      // The viewer is never of the other gender, so never its own candidate.
+      const isCandidate = (slot: number) => activeGender[slot] === otherGender;
 
       // The first two parts of a key as one number (negSame runs from minus the question count to 1).
       const keyOf = (slot: number) => unmetOf(slot) * (questionCount + 2) + negSameOf(slot) + questionCount;
 
       // The cursor's key, when "lastId" is still a candidate.
-      const cursor = lastId > 0 ? inputs.slotOf(lastId) : -1;
+      const cursor = inputs.slotOf(lastId);
       const hasCursor = cursor >= 0 && isCandidate(cursor);
       const cursorKey = hasCursor ? keyOf(cursor) : 0;
       const cursorId = hasCursor ? id[cursor] : 0;

@@ -10,8 +10,9 @@ import type { Db } from '../db';
 // once per number, then a pass reads small numbers only; any value keeps its exact meaning. A member's criteria
 // are kept as the list of those that ask, most members asking few or none.
 
-/** Past this share of the members changed, one pass over every row is cheaper than reading them one by one. */
-const RELOAD_WHOLE_ABOVE = 1 / 4;
+/** Past this share of the members changed (and this many), one pass over every row is cheaper than one by one. */
+const RELOAD_WHOLE_SHARE = 1 / 4;
+const RELOAD_WHOLE_MIN = 100;
 /** Applied changes are deleted in batches of at least this many, so most reads write nothing. */
 const PRUNE_EVERY = 10_000;
 
@@ -67,7 +68,8 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
   const allRows = db
     .prepare(
       `SELECT ${rowColumns} FROM members m JOIN profiles p ON p.member_id = m.id
-       LEFT JOIN selection_criteria c ON c.member_id = m.id LEFT JOIN member_answer_sheets s ON s.member_id = m.id`,
+       LEFT JOIN selection_criteria c ON c.member_id = m.id LEFT JOIN member_answer_sheets s ON s.member_id = m.id
+       ORDER BY m.id`,
     )
     .raw();
   const oneRow = db
@@ -174,9 +176,8 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     let asked = 0;
     for (let k = 0; k < width; k++) {
       inputs.profile[slot * width + k] = profileNumber(k, row[3 + k] as ColumnValue);
-      const criterion = row[3 + width + k];
-      if (criterion !== null && asks(criterion))
-        inputs.criteria[slot * width + asked++] = criterionNumber(k, criterion);
+      const criterion = row[3 + width + k] ?? 0;
+      if (asks(criterion)) inputs.criteria[slot * width + asked++] = criterionNumber(k, criterion);
     }
     inputs.askedCount[slot] = asked;
     inputs.sheetOf[slot] = sheetNumber(row[3 + 2 * width]);
@@ -237,7 +238,7 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
       }
       if (latest <= seen) return;
       const members = changedSince.all(seen, latest) as number[];
-      if (members.length > inputs.slots * RELOAD_WHOLE_ABOVE) reloadWhole();
+      if (members.length > Math.max(RELOAD_WHOLE_MIN, inputs.slots * RELOAD_WHOLE_SHARE)) reloadWhole();
       else for (const memberId of members) reloadMember(memberId);
       seen = latest;
       if (seen - pruned >= PRUNE_EVERY) prune();
