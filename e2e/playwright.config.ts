@@ -14,12 +14,15 @@ function freePort(): string {
   ]).toString();
 }
 
-// One fresh service for the whole run, on a free port, and the app's dev server in front of it on another;
-// the workers inherit both through the environment.
+// One fresh service for each build, on free ports, and the app's dev server in front of the second one: the
+// builds' runs go side by side, and a test that counts on the members it made finds no other run's twins.
+// The workers inherit the ports through the environment.
 process.env.YJ_E2E_PORT ||= freePort();
 process.env.YJ_E2E_DEV_PORT ||= freePort();
+process.env.YJ_E2E_DEV_SERVICE_PORT ||= freePort();
 const port = Number(process.env.YJ_E2E_PORT);
 const devPort = Number(process.env.YJ_E2E_DEV_PORT);
+const devServicePort = Number(process.env.YJ_E2E_DEV_SERVICE_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 const devURL = `http://127.0.0.1:${devPort}`;
 
@@ -35,9 +38,20 @@ export const productionServer: WebServer = {
   gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
 };
 
+/** The development build's own service. */
+const developmentService: WebServer = {
+  command: `node support/serve.mjs ${devServicePort} --service-only`,
+  url: `http://127.0.0.1:${devServicePort}/static/agreement.html`,
+  timeout: 240_000,
+  reuseExistingServer: false,
+  stdout: 'pipe',
+  stderr: 'pipe',
+  gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
+};
+
 /** The development build, served by Vite as `npm start` serves it; ready once the service answers through it. */
 const developmentServer: WebServer = {
-  command: `node support/serve_dev.mjs ${devPort} ${port}`,
+  command: `node support/serve_dev.mjs ${devPort} ${devServicePort}`,
   url: `${devURL}/static/agreement.html`,
   timeout: 240_000,
   reuseExistingServer: false,
@@ -79,5 +93,5 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   projects: [{ name: 'chromium-phone' }, developmentProject],
-  webServer: [productionServer, developmentServer],
+  webServer: [productionServer, developmentService, developmentServer],
 });

@@ -79,7 +79,7 @@ test('the card opens the member page and the album; the header opens search', as
 });
 
 test('发消息 tapped while 换一换 moves opens the room of the member on screen', async ({ page, request }) => {
-  const { viewer, first } = await matchedTrio(request, 4, [`移一${Date.now() % 10000}`, `移二${Date.now() % 10000}`]);
+  const { viewer, first } = await matchedTrio(request, 6, [`移一${Date.now() % 10000}`, `移二${Date.now() % 10000}`]);
   await openSignedIn(page, viewer);
   await expectCardOf(page, first);
   // The room's reply is held until the move would long have ended.

@@ -312,7 +312,8 @@ export class _MyFragmentState extends NavStackState<TabPageProps, MyState> {
                   height: 18,
                   padding: '0 5px',
                   borderRadius: 9,
-                  background: '#ff3141',
+                  // Dark enough for its small white number to read (4.5:1); the plain dot keeps the brighter red.
+                  background: '#d9001b',
                   color: '#fff',
                   fontSize: 12,
                   lineHeight: '18px',
