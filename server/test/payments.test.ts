@@ -290,7 +290,7 @@ describe('settlement through the notifications', () => {
     const me = await addMember(service.app);
     const orderId = await vipOrder(me);
     const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
-    const unknown = { ...notice, out_trade_no: 'YJ9999999999' };
+    const unknown: Record<string, string> = { ...notice, out_trade_no: 'YJ9999999999' };
     const { sign: _sign, sign_type: _type, ...unsigned } = unknown;
     const signed = {
       ...unsigned,
