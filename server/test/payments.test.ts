@@ -251,15 +251,22 @@ describe('settlement through the notifications', () => {
     expect(settled.filter((s) => s.orderId === orderId)).toHaveLength(1);
   });
 
-  it('grants the days and entitlement bought with the order, whatever became of the plan since', async () => {
-    for (const change of ['changed', 'removed'] as const) {
+  it.each([
+    ['a plan changed since', 0, 'changed', 30, 0],
+    ['a plan with free content changed since', 1, 'changed', 90, 1],
+    ['a plan removed since', 0, 'removed', 30, 0],
+  ] as const)(
+    'grants the days and entitlement bought with the order: %s',
+    async (_name, planIndex, change, days, free) => {
       const me = await addMember(service.app);
-      const plan = (await plans(me))[0]; // 30 days, no free content
-      const orderId = await vipOrder(me, 0);
+      const plan = (await plans(me))[planIndex];
+      const orderId = await vipOrder(me, planIndex);
       const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
       const saved = db().prepare('SELECT * FROM vip_plans WHERE id = ?').get(plan.id) as Record<string, unknown>;
       if (change === 'changed') {
-        db().prepare('UPDATE vip_plans SET validity_days = 1, contains_free_content = 1 WHERE id = ?').run(plan.id);
+        db()
+          .prepare('UPDATE vip_plans SET validity_days = 1, contains_free_content = ? WHERE id = ?')
+          .run(1 - free, plan.id);
       } else {
         db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
       }
@@ -267,20 +274,30 @@ describe('settlement through the notifications', () => {
         const before = Date.now();
         expect(await alipayNotify(notice)).toBe('success');
         const row = member(me.id);
-        expect({ change, vip: row.vip, free: row.vip_allow_free_content }).toEqual({ change, vip: 1, free: 0 });
-        const days = (new Date(row.vip_expires!).getTime() - before) / 86_400_000;
-        expect(Math.round(days)).toBe(30);
+        expect({ vip: row.vip, free: row.vip_allow_free_content }).toEqual({ vip: 1, free });
+        expect(Math.round((new Date(row.vip_expires!).getTime() - before) / 86_400_000)).toBe(days);
       } finally {
         db().prepare('DELETE FROM vip_plans WHERE id = ?').run(plan.id);
+        const columns = Object.keys(saved);
         db()
-          .prepare(
-            `INSERT INTO vip_plans (${Object.keys(saved).join(', ')}) VALUES (${Object.keys(saved)
-              .map(() => '?')
-              .join(', ')})`,
-          )
+          .prepare(`INSERT INTO vip_plans (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
           .run(...Object.values(saved));
       }
-    }
+    },
+  );
+
+  it('refuses a signed notice for an order that does not exist', async () => {
+    const me = await addMember(service.app);
+    const orderId = await vipOrder(me);
+    const notice = devAlipayNotification(alipaySettings(), await orderStringOf(me, orderId));
+    const unknown: Record<string, string> = { ...notice, out_trade_no: 'YJ9999999999' };
+    const { sign: _sign, sign_type: _type, ...unsigned } = unknown;
+    const signed = {
+      ...unsigned,
+      sign_type: 'RSA2',
+      sign: rsa2Sign(alipaySignContent(unsigned, []), alipaySettings().devPlatformPrivateKey),
+    };
+    expect(await alipayNotify(signed)).toBe('failure');
   });
 
   it('extends the membership from a running expiry, and from now after it lapsed', async () => {
