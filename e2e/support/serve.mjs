@@ -28,9 +28,8 @@ const service = spawn('npx', ['tsx', 'src/main.ts'], {
   env: {
     ...process.env,
     YJ_MODE: 'test',
-    // Every browser of the run comes from 127.0.0.1, so the per-address caps would stop the run, not a client.
+    // Every browser of the run comes from 127.0.0.1: the per-address allowances would pace the whole run.
     YJ_CODES_PER_ADDRESS_MINUTE: '100000',
-    YJ_CODES_PER_ADDRESS_DAY: '100000',
     YJ_SIGNIN_FAILURES_PER_ADDRESS: '100000',
     YJ_PORT: port,
     YJ_DATA_DIR: path.join(work, 'data'),

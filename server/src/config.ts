@@ -33,8 +33,10 @@ export interface Settings {
 export interface Limits {
   /** Codes asked for anonymously (the signed request) per number and day. */
   codesPerNumberDay: number;
+  /** Anonymous codes one client address has a minute at once; past them its sends wait their turn at the pace. */
   codesPerAddressMinute: number;
-  codesPerAddressDay: number;
+  /** The pace of an address past its codes of the minute: one send per this many milliseconds, at most four waiting. */
+  codePaceMs: number;
   /** Codes a signed-in member asks for to the own number per day: an allowance apart from the anonymous one. */
   codesPerMemberDay: number;
   /** Failed sign-ins for one number from one address before each further try waits (a growing delay). */
@@ -50,7 +52,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   codesPerNumberDay: 10,
   codesPerAddressMinute: 5,
-  codesPerAddressDay: 50,
+  codePaceMs: 1000,
   codesPerMemberDay: 10,
   signInFailuresPerNumber: 5,
   signInFailuresPerNumberAllAddresses: 20,
@@ -108,7 +110,7 @@ function readLimits(env: NodeJS.ProcessEnv): Limits {
   return {
     codesPerNumberDay: pickCount(env, 'YJ_CODES_PER_NUMBER_DAY', d.codesPerNumberDay),
     codesPerAddressMinute: pickCount(env, 'YJ_CODES_PER_ADDRESS_MINUTE', d.codesPerAddressMinute),
-    codesPerAddressDay: pickCount(env, 'YJ_CODES_PER_ADDRESS_DAY', d.codesPerAddressDay),
+    codePaceMs: pickCount(env, 'YJ_CODE_PACE_MS', d.codePaceMs),
     codesPerMemberDay: pickCount(env, 'YJ_CODES_PER_MEMBER_DAY', d.codesPerMemberDay),
     signInFailuresPerNumber: pickCount(env, 'YJ_SIGNIN_FAILURES_PER_NUMBER', d.signInFailuresPerNumber),
     signInFailuresPerNumberAllAddresses: pickCount(

@@ -1,5 +1,6 @@
 import type { ServiceContext } from './context';
 import { Refusal } from './http/envelope';
+import { takeTurn } from './pacing';
 
 // Failed sign-ins, counted before the password is hashed so that parallel tries can't pass the allowance:
 // - per number from one client address: a stranger's guesses hold back only the stranger's own tries;
@@ -39,30 +40,6 @@ export function waitAfter(over: number): number {
   return over < 0 ? 0 : Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(over, 20));
 }
 
-// When each paced address may next have a try checked, per database (one service each).
-const pacedSlots = new WeakMap<ServiceContext['db'], Map<string, number>>();
-
-function slotsOf(ctx: ServiceContext): Map<string, number> {
-  let slots = pacedSlots.get(ctx.db);
-  if (!slots) {
-    slots = new Map();
-    pacedSlots.set(ctx.db, slots);
-  }
-  return slots;
-}
-
-/** Milliseconds until a try from a paced address may be checked; refused when too many wait already. */
-function takePacedSlot(ctx: ServiceContext, address: string, now: number): number {
-  const pace = ctx.settings.limits.signInPaceMs;
-  const slots = slotsOf(ctx);
-  if (slots.size > 10_000) for (const [key, next] of slots) if (next <= now) slots.delete(key);
-  const slot = Math.max(now, slots.get(address) ?? 0);
-  const wait = slot - now;
-  if (wait > pace * MOST_PACED_WAITING) throw new Refusal(waitMessage(wait));
-  slots.set(address, slot + pace);
-  return wait;
-}
-
 /**
  * Admits one sign-in try, counting it as a failure before anything is hashed (`signInSucceeded` takes it back).
  * Refuses, with how long to wait, while the number is held back for this address or for every address. Answers
@@ -96,7 +73,17 @@ export function admitSignInTry(ctx: ServiceContext, mobile: string | null, addre
     }
     const addressRow = counted.find((entry) => entry.kind === 'address')!.row;
     const paced = addressRow !== undefined && addressRow.failures >= freeTries.address;
-    const wait = paced ? takePacedSlot(ctx, address, now) : 0;
+    let wait = 0;
+    if (paced) {
+      const turn = takeTurn(
+        ctx,
+        `sign-in:${address}`,
+        { everyMs: limits.signInPaceMs, mostWaiting: MOST_PACED_WAITING },
+        now,
+      );
+      if (!turn.taken) throw new Refusal(waitMessage(turn.wait));
+      wait = turn.wait;
+    }
     for (const { kind, subject, row } of counted) {
       const failures = (row ? row.failures : 0) + 1;
       // The address is paced, never held back.

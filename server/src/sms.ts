@@ -2,6 +2,7 @@ import { createHmac, randomInt } from 'node:crypto';
 import type { ServiceContext } from './context';
 import { standInsEnabled } from './config';
 import { Refusal } from './http/envelope';
+import { lineIsMoving, takeTurn, waitForTurn } from './pacing';
 
 // Verification codes, one purpose each. Sending goes to the development outbox (the stand-in for the
 // text-message gateway); without a gateway, production refuses to send.
@@ -34,17 +35,38 @@ function codeHash(ctx: ServiceContext, mobile: string, code: string): string {
 }
 
 export interface SendOptions {
-  /** The client address that asked, for the per-address caps of anonymous requests. */
+  /** The client address that asked, recorded for the pace of anonymous requests (`sendCodeInTurn`). */
   address: string;
   /** A signed-in member asking for the own number: counted apart from anonymous requests, not per address. */
   byMember?: boolean;
   now?: number;
 }
 
+/** A paced address has at most this many sends waiting: at the default pace none waits past the app's time-out. */
+export const MOST_CODES_WAITING = 4;
+const ADDRESS_WINDOW_MS = 60 * 1000;
+
+const countOf = (db: ServiceContext['db'], sql: string, ...params: (string | number)[]) =>
+  (db.prepare(sql).get(...params) as { n: number }).n;
+
+/** Refuses while the number may not have another code: one a minute, and a few a day for each kind of requester. */
+function checkNumberLimits(ctx: ServiceContext, mobile: string, byMember: boolean, now: number): void {
+  const { db, settings } = ctx;
+  const requester = byMember ? 'member' : 'anonymous';
+  const sinceMobile = 'SELECT COUNT(*) AS n FROM code_sends WHERE mobile = ? AND requester = ? AND sent_at > ?';
+  if (countOf(db, sinceMobile, mobile, requester, now - RESEND_INTERVAL_MS) > 0) {
+    throw new Refusal(codeMessages.tooOften);
+  }
+  const perNumberDay = byMember ? settings.limits.codesPerMemberDay : settings.limits.codesPerNumberDay;
+  if (countOf(db, sinceMobile, mobile, requester, now - DAY_MS) >= perNumberDay) {
+    throw new Refusal(codeMessages.dailyCap);
+  }
+}
+
 /**
- * Sends one new code to a number for the given purposes. Earlier codes of those purposes are void. Anonymous
- * requests get the number one code a minute and a few a day, and one client address a few a minute and more a
- * day; a signed-in member's own requests have the same per-number pace on an allowance of their own.
+ * Sends one new code to a number for the given purposes, now. Earlier codes of those purposes are void.
+ * Anonymous requests get the number one code a minute and a few a day; a signed-in member's own requests have
+ * the same per-number pace on an allowance of their own. The pace of a client address is `sendCodeInTurn`'s.
  */
 export function sendCode(
   ctx: ServiceContext,
@@ -53,25 +75,12 @@ export function sendCode(
   { address, byMember = false, now = Date.now() }: SendOptions,
 ): void {
   const { db, settings } = ctx;
-  const limits = settings.limits;
   if (!standInsEnabled(settings)) throw new Refusal(codeMessages.unavailable);
-  const count = (sql: string, ...params: (string | number)[]) => (db.prepare(sql).get(...params) as { n: number }).n;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('DELETE FROM code_sends WHERE sent_at < ?').run(now - 2 * DAY_MS);
+    checkNumberLimits(ctx, mobile, byMember, now);
     const requester = byMember ? 'member' : 'anonymous';
-    const sinceMobile = 'SELECT COUNT(*) AS n FROM code_sends WHERE mobile = ? AND requester = ? AND sent_at > ?';
-    const sinceAddress =
-      "SELECT COUNT(*) AS n FROM code_sends WHERE address = ? AND requester = 'anonymous' AND sent_at > ?";
-    if (count(sinceMobile, mobile, requester, now - RESEND_INTERVAL_MS) > 0) throw new Refusal(codeMessages.tooOften);
-    if (!byMember && count(sinceAddress, address, now - RESEND_INTERVAL_MS) >= limits.codesPerAddressMinute) {
-      throw new Refusal(codeMessages.tooOften);
-    }
-    const perNumberDay = byMember ? limits.codesPerMemberDay : limits.codesPerNumberDay;
-    if (count(sinceMobile, mobile, requester, now - DAY_MS) >= perNumberDay) throw new Refusal(codeMessages.dailyCap);
-    if (!byMember && count(sinceAddress, address, now - DAY_MS) >= limits.codesPerAddressDay) {
-      throw new Refusal(codeMessages.dailyCap);
-    }
     const sendId = Number(
       db
         .prepare('INSERT INTO code_sends (mobile, address, requester, sent_at) VALUES (?, ?, ?, ?)')
@@ -96,6 +105,44 @@ export function sendCode(
       new Date(now).toISOString(),
     );
   })();
+}
+
+/**
+ * An anonymous (signed) request's code. A client address has `codesPerAddressMinute` sends a minute at once;
+ * past them its sends wait their turn, one per `codePaceMs`, so a flood from one address is slowed to the pace
+ * while members behind the same address (a carrier's NAT, a front end) each still get their code. Only when
+ * `MOST_CODES_WAITING` already wait is a send refused. There is no daily cap per address: the pace bounds an
+ * address's day, and a daily figure would be met by the ordinary members behind a shared address and lock them
+ * all out until the next day. The per-number limits protect each number's owner.
+ */
+export async function sendCodeInTurn(
+  ctx: ServiceContext,
+  mobile: string,
+  purposes: CodePurpose | readonly CodePurpose[],
+  address: string,
+): Promise<void> {
+  const { db, settings } = ctx;
+  const limits = settings.limits;
+  const now = Date.now();
+  if (!standInsEnabled(settings)) throw new Refusal(codeMessages.unavailable);
+  // A request the number's limits refuse anyway takes no turn from the members waiting.
+  checkNumberLimits(ctx, mobile, false, now);
+  const line = `code:${address}`;
+  const sentInWindow = countOf(
+    db,
+    "SELECT COUNT(*) AS n FROM code_sends WHERE address = ? AND requester = 'anonymous' AND sent_at > ?",
+    address,
+    now - ADDRESS_WINDOW_MS,
+  );
+  // While some wait their turn, a newcomer waits behind them even if the minute's count has dropped.
+  if (sentInWindow >= limits.codesPerAddressMinute || lineIsMoving(ctx, line, now)) {
+    const turn = takeTurn(ctx, line, { everyMs: limits.codePaceMs, mostWaiting: MOST_CODES_WAITING }, now);
+    if (!turn.taken) throw new Refusal(codeMessages.tooOften);
+    if (turn.wait > 0) await waitForTurn(turn.wait);
+  }
+  // Sent within the same turn of the event loop as the count above when no wait was needed, so parallel
+  // requests can't all be counted as the address's free sends.
+  sendCode(ctx, mobile, purposes, { address });
 }
 
 /**

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildService } from '../src/app';
 import { loadSettings } from '../src/config';
-import { consumeCode, latestCode, sendCode } from '../src/sms';
+import { consumeCode, latestCode, MOST_CODES_WAITING, sendCode } from '../src/sms';
 import { addMember, call, sharedAddressEnv, startTestService, type TestService } from './helpers';
 
 let service: TestService;
@@ -237,27 +237,128 @@ describe('sending limits', () => {
       message: '今日获取验证码次数已达上限，请明天再试',
     });
   });
+});
 
-  it('cap the sends per client address per minute and per day', async () => {
-    const capped = await startTestService({ YJ_CODES_PER_ADDRESS_MINUTE: '2', YJ_CODES_PER_ADDRESS_DAY: '3' });
-    try {
-      // A timestamp of its own for each ask: two asks signed in one millisecond would be one signature, and
-      // the second refused as a replay.
-      let signedAt = Date.now();
-      const ask = (mobile: string, address: string) =>
-        askCode(capped.app, mobile, signedHeadersFor(capped, mobile, signedAt++), address);
-      const numbers = [freshMobile(), freshMobile(), freshMobile(), freshMobile()];
-      expect((await ask(numbers[0], '10.1.1.1')).body.success).toBe(true);
-      expect((await ask(numbers[1], '10.1.1.1')).body.success).toBe(true);
-      expect((await ask(numbers[2], '10.1.1.1')).body.message).toBe('验证码发送过于频繁，请稍后再试');
-      capped.app.ctx.db.prepare('UPDATE code_sends SET sent_at = sent_at - 61000').run();
-      expect((await ask(numbers[2], '10.1.1.1')).body.success).toBe(true);
-      capped.app.ctx.db.prepare('UPDATE code_sends SET sent_at = sent_at - 61000').run();
-      expect((await ask(numbers[3], '10.1.1.1')).body.message).toBe('今日获取验证码次数已达上限，请明天再试');
-      // Another address is not held back.
-      expect((await ask(numbers[3], '10.1.1.2')).body.success).toBe(true);
-    } finally {
-      await capped.close();
-    }
+describe('a shared client address', () => {
+  // Members behind one front end: the service believes the address it forwards.
+  const PACE = 150;
+  let own: TestService;
+  let port = 0;
+  beforeAll(async () => {
+    own = await startTestService({
+      YJ_CODES_PER_ADDRESS_MINUTE: '5',
+      YJ_CODE_PACE_MS: String(PACE),
+      YJ_TRUST_PROXY: '127.0.0.1',
+    });
+    await own.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (own.app.server.address() as { port: number }).port;
+  });
+  afterAll(async () => own.close());
+
+  /** One signed request over HTTP, as the app sends it, from a member behind `address`. */
+  const ask = async (mobile: string, address: string) => {
+    const response = await fetch(`http://127.0.0.1:${port}/api/verificationCode/sendCode`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address, ...signedHeadersFor(own, mobile) },
+      body: JSON.stringify({ mobile }),
+    });
+    return (await response.json()) as { success: boolean; message: string };
+  };
+  /** When each number's send from the address went out, in order. */
+  const sendTimes = (address: string) =>
+    (
+      own.app.ctx.db.prepare('SELECT sent_at FROM code_sends WHERE address = ? ORDER BY sent_at').all(address) as {
+        sent_at: number;
+      }[]
+    ).map((row) => row.sent_at);
+  // A timer may fire a millisecond before the clock shows its time.
+  const SLACK = 5;
+
+  it('past the minute allowance, the sixth and later members each get their code after waiting their turn', async () => {
+    const numbers = Array.from({ length: 8 }, freshMobile);
+    for (const mobile of numbers) expect(await ask(mobile, '10.20.0.1')).toMatchObject({ success: true });
+    for (const mobile of numbers) expect(outbox(mobile, own.app)).toMatch(/^\d{6}$/);
+    const times = sendTimes('10.20.0.1');
+    expect(times).toHaveLength(8);
+    // The five of the minute and the first paced one go at once; each later one waits a pace.
+    expect(times[5] - times[0]).toBeLessThan(PACE);
+    expect(times[6] - times[5]).toBeGreaterThanOrEqual(PACE - SLACK);
+    expect(times[7] - times[6]).toBeGreaterThanOrEqual(PACE - SLACK);
+  });
+
+  it('holds a flood to the pace without refusing it, and another address behind the front end is not paced', async () => {
+    const flooder = '10.20.0.2';
+    const until = Date.now() + 12 * PACE;
+    const refused: string[] = [];
+    // Three clients sending back to back: never more in line than may wait.
+    const floods = [0, 1, 2].map(async () => {
+      while (Date.now() < until) {
+        const reply = await ask(freshMobile(), flooder);
+        if (!reply.success) refused.push(reply.message);
+      }
+    });
+    await new Promise((resolve) => setTimeout(resolve, 4 * PACE));
+    const others = Array.from({ length: 5 }, freshMobile);
+    const replies = await Promise.all(others.map((mobile) => ask(mobile, '10.20.0.3')));
+    await Promise.all(floods);
+
+    expect(refused).toEqual([]);
+    const times = sendTimes(flooder);
+    const windowStart = times[0];
+    const windowMs = times.at(-1)! - windowStart;
+    // The allowance and the first paced send at once, then one per pace.
+    expect(times.length).toBeLessThanOrEqual(6 + Math.floor((windowMs + SLACK) / PACE));
+    // Slowed, not stalled (a busy machine may run timers late, so only half the pace is asked for).
+    expect(times.length).toBeGreaterThanOrEqual(6 + Math.floor(windowMs / PACE / 2));
+    expect(windowMs).toBeGreaterThanOrEqual(9 * PACE);
+
+    expect(replies.every((reply) => reply.success)).toBe(true);
+    const otherTimes = sendTimes('10.20.0.3');
+    expect(otherTimes).toHaveLength(5);
+    expect(otherTimes.at(-1)! - otherTimes[0]).toBeLessThan(PACE);
+  });
+
+  it('of parallel sends only the allowance and one more go at once, four wait in line, and the rest are refused', async () => {
+    const address = '10.20.0.4';
+    const replies = await Promise.all(Array.from({ length: 15 }, () => ask(freshMobile(), address)));
+    expect(replies.filter((reply) => reply.success)).toHaveLength(6 + MOST_CODES_WAITING);
+    expect(replies.filter((reply) => !reply.success)).toEqual(
+      Array.from({ length: 15 - 6 - MOST_CODES_WAITING }, () => ({
+        success: false,
+        message: '验证码发送过于频繁，请稍后再试',
+        data: null,
+      })),
+    );
+    const times = sendTimes(address);
+    expect(times[5] - times[0]).toBeLessThan(PACE);
+    for (let i = 6; i < times.length; i += 1) expect(times[i] - times[i - 1]).toBeGreaterThanOrEqual(PACE - SLACK);
+  });
+
+  it('a newcomer waits behind the members in line even when the minute has passed for the earlier sends', async () => {
+    const address = '10.20.0.6';
+    const inLine = Promise.all(Array.from({ length: 8 }, () => ask(freshMobile(), address)));
+    // Let the eight be admitted: six go at once, two wait their turn.
+    await new Promise((resolve) => setTimeout(resolve, PACE / 3));
+    own.app.ctx.db.prepare('UPDATE code_sends SET sent_at = sent_at - 61000 WHERE address = ?').run(address);
+    const newcomer = freshMobile();
+    expect((await ask(newcomer, address)).success).toBe(true);
+    expect((await inLine).every((reply) => reply.success)).toBe(true);
+    const order = own.app.ctx.db
+      .prepare('SELECT mobile FROM code_sends WHERE address = ? ORDER BY sent_at, id')
+      .all(address) as { mobile: string }[];
+    expect(order).toHaveLength(9);
+    expect(order.at(-1)!.mobile).toBe(newcomer);
+  });
+
+  it("requests the number's own limit refuses take no turn from the members in line", async () => {
+    const address = '10.20.0.5';
+    const served = Array.from({ length: 6 }, freshMobile);
+    for (const mobile of served) expect((await ask(mobile, address)).success).toBe(true);
+    // Within the minute each number may have no other code: these take no turn, so they hold nobody up.
+    const again = Promise.all(served.map((mobile) => ask(mobile, address)));
+    await new Promise((resolve) => setTimeout(resolve, PACE / 3));
+    const members = await Promise.all(Array.from({ length: MOST_CODES_WAITING }, () => ask(freshMobile(), address)));
+    expect((await again).every((reply) => reply.message === '验证码发送过于频繁，请稍后再试')).toBe(true);
+    expect(members.every((reply) => reply.success)).toBe(true);
   });
 });

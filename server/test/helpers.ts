@@ -14,10 +14,9 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** Every injected request comes from one address, so the per-address caps are raised unless a test sets them. */
+/** Every injected request comes from one address, so the per-address allowances are raised unless a test sets them. */
 export const sharedAddressEnv = {
   YJ_CODES_PER_ADDRESS_MINUTE: '100000',
-  YJ_CODES_PER_ADDRESS_DAY: '100000',
   YJ_SIGNIN_FAILURES_PER_ADDRESS: '100000',
 };
 

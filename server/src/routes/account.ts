@@ -14,6 +14,7 @@ import {
   acceptSignatureOnce,
   BOUND_NUMBER_PURPOSES,
   sendCode,
+  sendCodeInTurn,
   SIGNED_SEND_PURPOSES,
   spendCode,
   verifyCode,
@@ -113,7 +114,7 @@ export function accountRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     if (!sameText(signature, expected)) throw new Refusal('请求签名无效');
     const number = checkTypedMobile(mobile);
     if (!acceptSignatureOnce(ctx, signature, SIGNATURE_SKEW_MS)) throw new Refusal('请求已被使用，请重新获取');
-    sendCode(ctx, number, SIGNED_SEND_PURPOSES, { address: request.ip });
+    await sendCodeInTurn(ctx, number, SIGNED_SEND_PURPOSES, request.ip);
     return ok();
   });
 

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { isMobile } from '../../../app/src/util/patterns';
 import { issueCredential, MAX_PASSWORD_LENGTH, requireMember, verifyPasswordOrDummy } from '../auth';
 import { admitSignInTry, signInSucceeded } from '../sign_in_limit';
+import { waitForTurn } from '../pacing';
 import { ok, Refusal } from '../http/envelope';
 import { BodyReader } from '../http/input';
 import { localIsoNow } from '../time';
@@ -23,7 +24,7 @@ export function userRoutes(api: FastifyInstance, ctx: ServiceContext): void {
     const mobile = isMobile(typed) ? typed.slice(-11) : null;
     // The try is counted before the hash, so parallel tries never check more than the allowance.
     const wait = admitSignInTry(ctx, mobile, request.ip);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (wait > 0) await waitForTurn(wait);
     const row = db.prepare('SELECT id, password_hash FROM members WHERE mobile = ?').get(mobile ?? '') as
       { id: number; password_hash: string } | undefined;
     // An unknown number goes through the same hash check, and gets the same message, as a wrong password.
