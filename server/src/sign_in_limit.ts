@@ -13,8 +13,11 @@ import { takeTurn } from './pacing';
 export const FIRST_WAIT_MS = 30 * 1000;
 export const LONGEST_WAIT_MS = 60 * 60 * 1000;
 export const FORGET_AFTER_MS = 24 * 60 * 60 * 1000;
-/** A paced address holds at most this many tries waiting for their turn, beside the one being checked. */
-export const MOST_PACED_WAITING = 10;
+/**
+ * A paced address holds at most this many tries waiting for their turn, beside the one being checked: at a
+ * second a turn, the last one still answers within the app's 5 s receive time-out.
+ */
+export const MOST_PACED_WAITING = 4;
 
 interface FailureRow {
   failures: number;
