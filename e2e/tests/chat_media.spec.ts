@@ -74,6 +74,8 @@ test('a member without a membership gets the buy dialog for a picture, and the t
 });
 
 test('a VIP sends a picture and a voice clip; the other member plays the clip', async ({ browser, request }) => {
+  // The audio engine's first download and a conversion in two browsers take most of a minute on a busy machine.
+  test.slow();
   const [alice, bob] = [await createMember(request), await createMember(request)];
   await setVip(request, alice);
   const room = await openRoom(request, alice, bob);
