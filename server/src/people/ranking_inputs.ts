@@ -15,6 +15,12 @@ const RELOAD_WHOLE_SHARE = 1 / 4;
 const RELOAD_WHOLE_MIN = 100;
 /** Applied changes are deleted in batches of at least this many, so most reads write nothing. */
 const PRUNE_EVERY = 10_000;
+/**
+ * Numbers stay given to values no member holds any longer (a city typed over and over); once there are this many
+ * per member (and this many more), a whole reload numbers afresh, so the work per call stays bounded.
+ */
+const NUMBERS_PER_MEMBER = 4;
+const NUMBERS_MIN = 10_000;
 
 export type ColumnValue = number | string;
 
@@ -146,6 +152,14 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     return n;
   }
 
+  function numbersGiven(): number {
+    return (
+      inputs.profileValues.reduce((sum, values) => sum + values.length, 0) +
+      inputs.criterionValue.length +
+      inputs.sheets.length
+    );
+  }
+
   function grow(capacity: number): void {
     const copy = <T extends Float64Array | Int32Array>(from: T, make: (n: number) => T, per: number): T => {
       const to = make(capacity * per);
@@ -240,6 +254,7 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
       const members = changedSince.all(seen, latest) as number[];
       if (members.length > Math.max(RELOAD_WHOLE_MIN, inputs.slots * RELOAD_WHOLE_SHARE)) reloadWhole();
       else for (const memberId of members) reloadMember(memberId);
+      if (numbersGiven() > NUMBERS_MIN + inputs.slots * NUMBERS_PER_MEMBER) reloadWhole();
       seen = latest;
       if (seen - pruned >= PRUNE_EVERY) prune();
     },
