@@ -485,6 +485,37 @@ describe('recommendations', () => {
     }
   });
 
+  it('keeps what it knew of every member when members keep joining, a few between calls', async () => {
+    const fresh = await startTestService();
+    try {
+      await inService(fresh, async () => {
+        const viewer = await member(1);
+        setCriteria(viewer.id, { education: 3, province: '浙江省' });
+        const early = await member(2);
+        setProfile(early.id, { education: 4, province: '浙江省' });
+        // Batches small enough to be read member by member, past the first thousand members.
+        for (let batch = 0; batch < 12; batch++) {
+          db().transaction(() => {
+            for (let i = 0; i < 90; i++) {
+              insertMember(db(), {
+                mobile: `1360${String(batch).padStart(2, '0')}${String(i).padStart(5, '0')}`,
+                passwordHash: 'x',
+                nickname: `加入${batch}-${i}`,
+                profile: { name: '加入', birthday: '1995-01-01', gender: 2, education: 2, province: '江苏省' },
+              });
+            }
+          })();
+          expect(await order(viewer, 1)).toEqual([early.id]);
+        }
+        const last = await member(2);
+        setProfile(last.id, { education: 3, province: '浙江省' });
+        expect(await order(viewer, 2)).toEqual([early.id, last.id]);
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('recommends the members already there when the service starts, and again after a restart', async () => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'yj-server-test-'));
     const before = openDatabase(dataDir);
