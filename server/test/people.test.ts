@@ -450,6 +450,9 @@ describe('recommendations', () => {
         // d, ahead in memory, becomes the best: x, behind it, has the lower id but the worse key.
         await answer(d, 'ABCDABCA');
         expect(await order(viewer, 3)).toEqual([d.id, x.id, a.id]);
+        // And after y, back and as good as d with a lower id, comes d, not x behind it with a lower id than d's.
+        db().prepare('UPDATE members SET status = 1 WHERE id = ?').run(y.id);
+        expect(await order(viewer, 4)).toEqual([y.id, d.id, x.id, a.id]);
 
         // Many members at once, one of them alike in every answer as d is (d has the lower id).
         const many = db().transaction(() =>
@@ -468,7 +471,45 @@ describe('recommendations', () => {
             .prepare("INSERT INTO match_answers (member_id, question_id, answer, updated_at) VALUES (?, ?, ?, '2026')")
             .run(best, i + 1, letter);
         }
-        expect(await order(viewer, 3)).toEqual([d.id, best, x.id]);
+        expect(await order(viewer, 3)).toEqual([y.id, d.id, best]);
+
+        // What has been read is deleted from the change log, in batches.
+        const changes = () => db().prepare('SELECT COUNT(*) FROM ranking_changes').pluck().get() as number;
+        for (let i = 0; i < 70; i++) db().prepare('UPDATE profiles SET height = height').run();
+        expect(changes()).toBeGreaterThan(10_000);
+        expect(await order(viewer, 1)).toEqual([y.id]);
+        expect(changes()).toBe(0);
+      });
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('keeps what it knew of every member when members keep joining, a few between calls', async () => {
+    const fresh = await startTestService();
+    try {
+      await inService(fresh, async () => {
+        const viewer = await member(1);
+        setCriteria(viewer.id, { education: 3, province: '浙江省' });
+        const early = await member(2);
+        setProfile(early.id, { education: 4, province: '浙江省' });
+        // Batches small enough to be read member by member, past the first thousand members.
+        for (let batch = 0; batch < 12; batch++) {
+          db().transaction(() => {
+            for (let i = 0; i < 90; i++) {
+              insertMember(db(), {
+                mobile: `1360${String(batch).padStart(2, '0')}${String(i).padStart(5, '0')}`,
+                passwordHash: 'x',
+                nickname: `加入${batch}-${i}`,
+                profile: { name: '加入', birthday: '1995-01-01', gender: 2, education: 2, province: '江苏省' },
+              });
+            }
+          })();
+          expect(await order(viewer, 1)).toEqual([early.id]);
+        }
+        const last = await member(2);
+        setProfile(last.id, { education: 3, province: '浙江省' });
+        expect(await order(viewer, 2)).toEqual([early.id, last.id]);
       });
     } finally {
       await fresh.close();

@@ -82,7 +82,8 @@ export function createRanking(db: Db): Ranking {
       inputs.refresh();
       const me = inputs.slotOf(viewerId);
       if (me < 0) return null;
-      const { slots, id, gender, activeGender, profile, profileValues, criteria, askedCount, sheetOf } = inputs;
+      const { slots, id, gender, activeGender, profile, capacity, profileValues, criteria, askedCount, sheetOf } =
+        inputs;
       const { criterionColumn, criterionValue } = inputs;
       if (gender[me] !== 1 && gender[me] !== 2) return null;
       const otherGender = 3 - gender[me];
@@ -92,7 +93,7 @@ export function createRanking(db: Db): Ranking {
       const theirFailing = new Uint8Array(criterionValue.length);
       for (let n = 1; n < criterionValue.length; n++) {
         const k = criterionColumn[n];
-        const mine = profileValues[k][profile[me * WIDTH + k]];
+        const mine = profileValues[k][profile[k * capacity + me]];
         if (fails(criteriaKinds[k].kind, criterionValue[n], mine)) theirFailing[n] = 1;
       }
       const asked = askedCount[me];
@@ -104,6 +105,7 @@ export function createRanking(db: Db): Ranking {
         askedStarts[a] = size;
         size += profileValues[askedColumns[a]].length;
       }
+      const askedBases = askedColumns.map((k) => k * capacity);
       const myFailing = new Uint8Array(size);
       for (let a = 0; a < asked; a++) {
         const k = askedColumns[a];
@@ -116,7 +118,7 @@ export function createRanking(db: Db): Ranking {
       const unmetOf = (slot: number): number => {
         let unmet = 0;
         const row = slot * WIDTH;
-        for (let a = 0; a < asked; a++) unmet += myFailing[askedStarts[a] + profile[row + askedColumns[a]]];
+        for (let a = 0; a < asked; a++) unmet += myFailing[askedStarts[a] + profile[askedBases[a] + slot]];
         const theirs = askedCount[slot];
         for (let i = 0; i < theirs; i++) unmet += theirFailing[criteria[row + i]];
         return unmet;

@@ -15,6 +15,12 @@ const RELOAD_WHOLE_SHARE = 1 / 4;
 const RELOAD_WHOLE_MIN = 100;
 /** Applied changes are deleted in batches of at least this many, so most reads write nothing. */
 const PRUNE_EVERY = 10_000;
+/**
+ * Numbers stay given to values no member holds any longer (a city typed over and over); once there are this many
+ * per member (and this many more), a whole reload numbers afresh, so the work per call stays bounded.
+ */
+const NUMBERS_PER_MEMBER = 4;
+const NUMBERS_MIN = 10_000;
 
 export type ColumnValue = number | string;
 
@@ -35,8 +41,10 @@ export interface RankingInputs {
   readonly gender: Int32Array;
   /** The gender of an active member (status 1), 0 for any other. */
   readonly activeGender: Int32Array;
-  /** `columns.length` numbers per slot: the profile's value in each column. */
+  /** Column after column, `capacity` numbers each: slot s's value in column k is at k * capacity + s. */
   readonly profile: Int32Array;
+  /** Slots the arrays have room for. */
+  readonly capacity: number;
   /** Per column, each profile value number's value. */
   readonly profileValues: readonly (readonly ColumnValue[])[];
   /** `columns.length` places per slot, the first `askedCount` of them the numbers of the criteria that ask. */
@@ -94,6 +102,7 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     gender: new Int32Array(0),
     activeGender: new Int32Array(0),
     profile: new Int32Array(0),
+    capacity: 0,
     profileValues: [] as ColumnValue[][],
     criteria: new Int32Array(0),
     askedCount: new Int32Array(0),
@@ -146,6 +155,14 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     return n;
   }
 
+  function numbersGiven(): number {
+    return (
+      inputs.profileValues.reduce((sum, values) => sum + values.length, 0) +
+      inputs.criterionValue.length +
+      inputs.sheets.length
+    );
+  }
+
   function grow(capacity: number): void {
     const copy = <T extends Float64Array | Int32Array>(from: T, make: (n: number) => T, per: number): T => {
       const to = make(capacity * per);
@@ -155,7 +172,13 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     inputs.id = copy(inputs.id, (n) => new Float64Array(n), 1);
     inputs.gender = copy(inputs.gender, (n) => new Int32Array(n), 1);
     inputs.activeGender = copy(inputs.activeGender, (n) => new Int32Array(n), 1);
-    inputs.profile = copy(inputs.profile, (n) => new Int32Array(n), width);
+    // Column by column, so a pass reads only the columns it needs, each in order.
+    const profile = new Int32Array(capacity * width);
+    for (let k = 0; k < width; k++) {
+      profile.set(inputs.profile.subarray(k * inputs.capacity, (k + 1) * inputs.capacity), k * capacity);
+    }
+    inputs.profile = profile;
+    inputs.capacity = capacity;
     inputs.criteria = copy(inputs.criteria, (n) => new Int32Array(n), width);
     inputs.askedCount = copy(inputs.askedCount, (n) => new Int32Array(n), 1);
     inputs.sheetOf = copy(inputs.sheetOf, (n) => new Int32Array(n), 1);
@@ -175,7 +198,7 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
     inputs.activeGender[slot] = row[1] === 1 ? gender : 0;
     let asked = 0;
     for (let k = 0; k < width; k++) {
-      inputs.profile[slot * width + k] = profileNumber(k, row[3 + k] as ColumnValue);
+      inputs.profile[k * inputs.capacity + slot] = profileNumber(k, row[3 + k] as ColumnValue);
       const criterion = row[3 + width + k] ?? 0;
       if (asks(criterion)) inputs.criteria[slot * width + asked++] = criterionNumber(k, criterion);
     }
@@ -240,6 +263,7 @@ export function createRankingInputs(db: Db, columns: readonly string[], question
       const members = changedSince.all(seen, latest) as number[];
       if (members.length > Math.max(RELOAD_WHOLE_MIN, inputs.slots * RELOAD_WHOLE_SHARE)) reloadWhole();
       else for (const memberId of members) reloadMember(memberId);
+      if (numbersGiven() > NUMBERS_MIN + inputs.slots * NUMBERS_PER_MEMBER) reloadWhole();
       seen = latest;
       if (seen - pruned >= PRUNE_EVERY) prune();
     },
