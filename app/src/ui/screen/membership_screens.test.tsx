@@ -220,9 +220,25 @@ describe('order payment', () => {
     fireEvent.click(screen.getByRole('radio', { name: '支付宝' }));
     fireEvent.click(screen.getByRole('button', { name: /去付款/ }));
     await settle();
+    expect(sent).toEqual([{ path: '/alipay/createVipOrder', body: { id: 7 } }]);
     expect(alipay.orderStrings).toEqual(['app_id=1&sign=x']);
     expect(stack()).toEqual(['/']);
     expect(toasts()).toEqual(['支付成功']);
+  });
+
+  it.each([
+    ['微信支付', '/wxpay/createVipOrder'],
+    ['支付宝', '/alipay/createVipOrder'],
+  ])('with %s, a refused order says the refusal and starts no payment', async (method, path) => {
+    await open('payVipOrder', 7);
+    replies[path] = [refused('订单已关闭')];
+    fireEvent.click(screen.getByRole('radio', { name: method }));
+    fireEvent.click(screen.getByRole('button', { name: /去付款/ }));
+    await settle();
+    expect(toasts()).toEqual(['订单已关闭']);
+    expect(wechat.payRequests).toEqual([]);
+    expect(alipay.orderStrings).toEqual([]);
+    expect(stack()).toEqual(['/', 'payVipOrder']);
   });
 });
 
@@ -278,6 +294,26 @@ describe('the academy video player', () => {
     fireEvent.click(screen.getByText('取消'));
     await settle();
     expect(stack()).toEqual(['/', 'videoList']);
+  });
+
+  it.each([
+    ['NOT_PURCHASED', '确定', 'purchaseVideo'],
+    ['REQUIRE_VIP', '立即购买', 'vip'],
+  ])('after "%s", "%s" opens %s, and coming back with the right plays the video', async (refusal, confirm, next) => {
+    const address = 'http://127.0.0.1/academy/5.mp4';
+    replies['/academy/getVideoUrl'] = [refused(refusal), ok(`"${address}"`)];
+    await open('academyVideoPlayer', video, { vip: () => <div>vip</div> });
+    fireEvent.click(screen.getByText(confirm));
+    await settle();
+    expect(stack()).toEqual(['/', 'videoList', 'academyVideoPlayer', next]);
+    if (next === 'purchaseVideo') expect(navigator.routes.at(-1)?.argument).toBe(video);
+    await act(async () => navigator.pop());
+    await settle();
+    expect(sent).toEqual([
+      { path: '/academy/getVideoUrl', params: { videoId: 5 } },
+      { path: '/academy/getVideoUrl', params: { videoId: 5 } },
+    ]);
+    expect(screen.getByLabelText('视频').getAttribute('src')).toBe(address);
   });
 
   it('plays under StrictMode and keeps its player through redraws', async () => {
