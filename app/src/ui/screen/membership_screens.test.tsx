@@ -138,6 +138,26 @@ describe('the membership page', () => {
     expect(toasts()).toEqual(['获取个人信息失败：登录已失效', '请先选择要购买的项目']);
     expect(screen.getByText('当前还不是会员')).toBeTruthy();
   });
+
+  it('orders the plan chosen and opens the payment of the order the service made', async () => {
+    replies['/user/getMyInfo'] = [refused('登录已失效')];
+    replies['/vip/list'] = [
+      ok(
+        '[{"id":1,"title":"月度会员","validity":30,"price":9.9,"containsFreeContent":true,"priceApple":12.0},' +
+          '{"id":3,"title":"年度","validity":365,"price":68.0,"containsFreeContent":false,"priceApple":78.0}]',
+      ),
+    ];
+    replies['/vip/order/add'] = [ok('42')];
+    await open('vip');
+    fireEvent.click(screen.getByRole('radio', { name: '年度' }));
+    expect(screen.getByRole('radio', { name: '年度' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '月度会员' }).getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: /购买\/续费会员/ }));
+    await settle();
+    expect(sent.at(-1)).toEqual({ path: '/vip/order/add', body: { id: 3 } });
+    expect(stack()).toEqual(['/', 'vip', 'payVipOrder']);
+    expect(navigator.routes.at(-1)?.argument).toBe(42);
+  });
 });
 
 describe('the video list labels', () => {
