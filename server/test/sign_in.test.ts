@@ -110,6 +110,13 @@ describe('sign-in', () => {
     expect((await login(member.mobile, 'after-reset1', '10.6.0.1')).body.success).toBe(true);
   });
 
+  it("a right password also ends the count from every address: strangers' earlier guesses stop counting", async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    for (let i = 0; i < 19; i += 1) await login(member.mobile, `guess-${i}`, `10.6.2.${i}`);
+    expect((await login(member.mobile, member.password, '10.6.2.100')).body.success).toBe(true);
+    expect((await login(member.mobile, member.password, '10.6.2.100')).body.success).toBe(true);
+  });
+
   it('a right password starts the count from that address afresh', async () => {
     const member = await addMember(service.app, { mobile: freshMobile() });
     for (let i = 0; i < 4; i += 1) await login(member.mobile, 'typo-1', '10.6.1.1');
