@@ -152,6 +152,16 @@ const ordinary: string[] = [
   '我们班 42 个人',
   '1+1=2',
   '8月8日 18:00 前到',
+  // long numbers that are no card and no mobile number
+  '订单号 2024100120241007',
+  '编号 123456789012347',
+  '流水号 12345678901234567894',
+  '休假 2024-10-01 2024-10-19 两段',
+  '订单号 20241001123',
+  '订单 1391234567890 已发货',
+  // words that only look like a pitch
+  '把那篇文章转我一下',
+  '这份工作周结，不是日结',
 ];
 
 // Lines that ask for what the warning names: each is flagged, under the category given.
@@ -208,6 +218,28 @@ const fraud: [string, FraudCategory][] = [
   ['可以视频吗', 'video chat'],
   ['打个视频', 'video chat'],
   ['开视频给我看看', 'video chat'],
+  // the same asks, written with other words between or around them
+  ['Tel 13800138000', 'mobile number'],
+  ['13800138000 ok？', 'mobile number'],
+  ['8613800138000', 'mobile number'],
+  ['加  我  微  信', 'other app account'],
+  ['➕v聊', 'other app account'],
+  ['把你身份证照片发我', 'bank card or payment account'],
+  ['告诉我短信验证码', 'bank card or payment account'],
+  ['麻烦你今天之内转账', 'money transfer or loan'],
+  ['发红包给我', 'money transfer or loan'],
+  ['给我发红包', 'money transfer or loan'],
+  ['可以现在发两个大红包吗', 'money transfer or loan'],
+  ['你先交保证金', 'money transfer or loan'],
+  ['给你介绍个兼职', 'part-time work and order brushing'],
+  ['想不想搞个副业', 'part-time work and order brushing'],
+  ['兼职工作时间自由', 'part-time work and order brushing'],
+  ['教你用手机赚钱', 'investment and gambling'],
+  ['您的账号获得了一份大奖', 'prize claim'],
+  ['你这次中了三等奖', 'prize claim'],
+  ['恭喜这位朋友获得一份大奖', 'prize claim'],
+  ['那我们视频一下', 'video chat'],
+  ['晚上打视频电话', 'video chat'],
 ];
 
 describe('the anti-fraud check', () => {

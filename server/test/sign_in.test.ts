@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CREDENTIAL_IDLE_MS, issueCredential, MAX_CREDENTIALS_PER_MEMBER } from '../src/auth';
-import { admitSignInTry, FORGET_AFTER_MS, MOST_PACED_WAITING } from '../src/sign_in_limit';
+import { admitSignInTry, MOST_PACED_WAITING } from '../src/sign_in_limit';
 import { sendCode, latestCode } from '../src/sms';
 import { addMember, call, startTestService, type TestService } from './helpers';
 
@@ -106,6 +106,24 @@ describe('sign-in', () => {
     });
     expect(reset.body.success).toBe(true);
     expect((await login(member.mobile, 'after-reset1', '10.6.0.100')).body.success).toBe(true);
+    // Also the hold on the number from the address a stranger guessed at.
+    expect((await login(member.mobile, 'after-reset1', '10.6.0.1')).body.success).toBe(true);
+  });
+
+  it("a right password also ends the count from every address: strangers' earlier guesses stop counting", async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    for (let i = 0; i < 19; i += 1) await login(member.mobile, `guess-${i}`, `10.6.2.${i}`);
+    expect((await login(member.mobile, member.password, '10.6.2.100')).body.success).toBe(true);
+    expect((await login(member.mobile, member.password, '10.6.2.100')).body.success).toBe(true);
+  });
+
+  it('a right password starts the count from that address afresh', async () => {
+    const member = await addMember(service.app, { mobile: freshMobile() });
+    for (let i = 0; i < 4; i += 1) await login(member.mobile, 'typo-1', '10.6.1.1');
+    expect((await login(member.mobile, member.password, '10.6.1.1')).body.success).toBe(true);
+    // One more slip later is the first of five again, not the fifth.
+    expect((await login(member.mobile, 'typo-2', '10.6.1.1')).body.message).toBe('手机号或密码错误');
+    expect((await login(member.mobile, member.password, '10.6.1.1')).body.success).toBe(true);
   });
 
   it('counts a try before hashing: of 400 parallel wrong passwords over HTTP only the allowance is checked', async () => {
@@ -168,6 +186,16 @@ describe('a shared client address', () => {
     const member = await addMember(own.app, { mobile: freshMobile() });
     expect((await login(member.mobile, member.password, '10.8.0.2', own.app)).body.success).toBe(true);
   });
+
+  it('gives the tenth waiting try its turn and refuses the eleventh, in the same instant', () => {
+    const now = Date.UTC(2030, 5, 1);
+    const admit = () => admitSignInTry(own.app.ctx, freshMobile(), '10.8.0.3', now);
+    for (let i = 0; i < 3; i += 1) expect(admit()).toBe(0);
+    // The one checked now, then ten waiting 200 ms apart.
+    const waits = Array.from({ length: MOST_PACED_WAITING + 1 }, admit);
+    expect(waits).toEqual(Array.from({ length: MOST_PACED_WAITING + 1 }, (_, i) => i * 200));
+    expect(admit).toThrow(/^登录失败次数过多/);
+  });
 });
 
 describe('how long a sign-in is held back', () => {
@@ -207,10 +235,11 @@ describe('how long a sign-in is held back', () => {
     const mobile = freshMobile();
     for (let i = 0; i < 3; i += 1) tryAt(mobile, start + i * 40_000);
     const last = start + 80_000;
+    const day = 24 * 60 * 60 * 1000;
     // Within the day the count goes on: the next failure is held back longer.
-    expect(tryAt(mobile, last + FORGET_AFTER_MS - 1000)).toBeNull();
-    expect(tryAt(mobile, last + FORGET_AFTER_MS - 1000 + 1000)).not.toBeNull();
-    const later = last + 3 * FORGET_AFTER_MS;
+    expect(tryAt(mobile, last + day - 1000)).toBeNull();
+    expect(tryAt(mobile, last + day - 1000 + 1000)).not.toBeNull();
+    const later = last + 3 * day;
     // A day on, two free tries again before the first wait.
     expect([tryAt(mobile, later), tryAt(mobile, later + 1), tryAt(mobile, later + 2)]).toEqual([
       null,

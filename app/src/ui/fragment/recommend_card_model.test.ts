@@ -226,14 +226,17 @@ describe('showcase order', () => {
     [[0, 1, 2, 3], 0, [null, null, null, null]],
     [[2, 0, 3, 1], 2, [null, 0, null, 1]],
     [[3, 1, 0, 2], 5, [3, 1, 0, 2]],
+    [[5, 4, 3, 2, 1, 0], 6, [5, 4, 3, 2]],
   ])('order %j with %i preview pictures', (order, count, places) => {
     expect(showcasePictures(order, count)).toEqual(places);
   });
 
-  it('shuffles to every permutation, uniformly enough', () => {
+  it('shuffles to every permutation, uniformly enough, never losing or adding a picture', () => {
     const seen = new Map<string, number>();
     for (let i = 0; i < 2400; i++) {
-      const key = shuffleInPlace([0, 1, 2, 3]).join('');
+      const shuffled = shuffleInPlace([0, 1, 2, 3]);
+      expect([...shuffled].sort()).toEqual([0, 1, 2, 3]);
+      const key = shuffled.join('');
       seen.set(key, (seen.get(key) ?? 0) + 1);
     }
     expect(seen.size).toBe(24);

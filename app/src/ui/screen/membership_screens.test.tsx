@@ -138,6 +138,26 @@ describe('the membership page', () => {
     expect(toasts()).toEqual(['获取个人信息失败：登录已失效', '请先选择要购买的项目']);
     expect(screen.getByText('当前还不是会员')).toBeTruthy();
   });
+
+  it('orders the plan chosen and opens the payment of the order the service made', async () => {
+    replies['/user/getMyInfo'] = [refused('登录已失效')];
+    replies['/vip/list'] = [
+      ok(
+        '[{"id":1,"title":"月度会员","validity":30,"price":9.9,"containsFreeContent":true,"priceApple":12.0},' +
+          '{"id":3,"title":"年度","validity":365,"price":68.0,"containsFreeContent":false,"priceApple":78.0}]',
+      ),
+    ];
+    replies['/vip/order/add'] = [ok('42')];
+    await open('vip');
+    fireEvent.click(screen.getByRole('radio', { name: '年度' }));
+    expect(screen.getByRole('radio', { name: '年度' }).getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByRole('radio', { name: '月度会员' }).getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByRole('button', { name: /购买\/续费会员/ }));
+    await settle();
+    expect(sent.at(-1)).toEqual({ path: '/vip/order/add', body: { id: 3 } });
+    expect(stack()).toEqual(['/', 'vip', 'payVipOrder']);
+    expect(navigator.routes.at(-1)?.argument).toBe(42);
+  });
 });
 
 describe('the video list labels', () => {
@@ -220,9 +240,25 @@ describe('order payment', () => {
     fireEvent.click(screen.getByRole('radio', { name: '支付宝' }));
     fireEvent.click(screen.getByRole('button', { name: /去付款/ }));
     await settle();
+    expect(sent).toEqual([{ path: '/alipay/createVipOrder', body: { id: 7 } }]);
     expect(alipay.orderStrings).toEqual(['app_id=1&sign=x']);
     expect(stack()).toEqual(['/']);
     expect(toasts()).toEqual(['支付成功']);
+  });
+
+  it.each([
+    ['微信支付', '/wxpay/createVipOrder'],
+    ['支付宝', '/alipay/createVipOrder'],
+  ])('with %s, a refused order says the refusal and starts no payment', async (method, path) => {
+    await open('payVipOrder', 7);
+    replies[path] = [refused('订单已关闭')];
+    fireEvent.click(screen.getByRole('radio', { name: method }));
+    fireEvent.click(screen.getByRole('button', { name: /去付款/ }));
+    await settle();
+    expect(toasts()).toEqual(['订单已关闭']);
+    expect(wechat.payRequests).toEqual([]);
+    expect(alipay.orderStrings).toEqual([]);
+    expect(stack()).toEqual(['/', 'payVipOrder']);
   });
 });
 
@@ -278,6 +314,26 @@ describe('the academy video player', () => {
     fireEvent.click(screen.getByText('取消'));
     await settle();
     expect(stack()).toEqual(['/', 'videoList']);
+  });
+
+  it.each([
+    ['NOT_PURCHASED', '确定', 'purchaseVideo'],
+    ['REQUIRE_VIP', '立即购买', 'vip'],
+  ])('after "%s", "%s" opens %s, and coming back with the right plays the video', async (refusal, confirm, next) => {
+    const address = 'http://127.0.0.1/academy/5.mp4';
+    replies['/academy/getVideoUrl'] = [refused(refusal), ok(`"${address}"`)];
+    await open('academyVideoPlayer', video, { vip: () => <div>vip</div> });
+    fireEvent.click(screen.getByText(confirm));
+    await settle();
+    expect(stack()).toEqual(['/', 'videoList', 'academyVideoPlayer', next]);
+    if (next === 'purchaseVideo') expect(navigator.routes.at(-1)?.argument).toBe(video);
+    await act(async () => navigator.pop());
+    await settle();
+    expect(sent).toEqual([
+      { path: '/academy/getVideoUrl', params: { videoId: 5 } },
+      { path: '/academy/getVideoUrl', params: { videoId: 5 } },
+    ]);
+    expect(screen.getByLabelText('视频').getAttribute('src')).toBe(address);
   });
 
   it('plays under StrictMode and keeps its player through redraws', async () => {

@@ -105,6 +105,18 @@ describe('loading pages', () => {
     expect(sent).toEqual([0, 4]);
   });
 
+  it.each([
+    ['scrolled exactly to the end', 1000, 1000],
+    ['rows too few to scroll', 0, 0],
+  ])('asks for the next page when %s', async (_case, offset, maxScrollExtent) => {
+    const { list, sent, answer } = harness();
+    const first = list.load(true);
+    await answer(page(5, 4));
+    await first;
+    list.onScroll(offset, maxScrollExtent);
+    expect(sent).toEqual([0, 4]);
+  });
+
   it('keeps the rows on a refusal, a failure or an unreadable page, and clears the busy flag', async () => {
     const { list, answer, host } = harness();
     let load = list.load(true);
