@@ -16,21 +16,25 @@ const e2ePages: Record<string, string> =
       )
     : {};
 
-/**
- * The app gives antd-mobile its English labels; the toolkit's own default, zh-CN, would ride in the first
- * screen's code beside them unused. Its one import (the default of the config provider) gets the English table.
- */
-const englishToolkitLabels: Plugin = {
-  name: 'english-toolkit-labels',
+// The toolkit's labels are its default configuration rather than a provider at the root: its default table
+// is then read only by the components that show labels, all of them in later chunks, so the first screen's
+// code carries no table. The one import of the default (the config provider's zh-CN) gets the app's table,
+// in the build and in the development server's bundle of the toolkit alike.
+const toolkitLocaleFile = fileURLToPath(new URL('./src/ui/theme/toolkit_locale.ts', import.meta.url));
+const toolkitDefaultLabels = (source: string, importer: string | undefined) =>
+  importer &&
+  /\/antd-mobile\/es\/components\/config-provider\/config-provider\.js$/.test(importer) &&
+  /\/locales\/zh-CN(\.js)?$/.test(source)
+    ? toolkitLocaleFile
+    : null;
+const appToolkitLabels: Plugin = {
+  name: 'app-toolkit-labels',
   enforce: 'pre',
-  async resolveId(source, importer) {
-    if (!importer?.includes('/antd-mobile/') || !/\/locales\/zh-CN(\.js)?$/.test(source)) return null;
-    return this.resolve(source.replace(/zh-CN(\.js)?$/, 'en-US$1'), importer, { skipSelf: true });
-  },
+  resolveId: toolkitDefaultLabels,
 };
 
 export default defineConfig({
-  plugins: [react(), productionBuild(), englishToolkitLabels],
+  plugins: [react(), productionBuild(), appToolkitLabels],
   // Always set, so a build without the test hook folds its checks away.
   define: { 'import.meta.env.VITE_E2E': JSON.stringify(process.env.VITE_E2E ?? '') },
   base: './',
@@ -41,9 +45,17 @@ export default defineConfig({
     rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), ...e2ePages } },
     // A screen's chunk names its own imports, which the browser fetches as soon as it reads it: a list of
     // them beside every route's loader would only weigh on the first screen's code.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
+    // The phone shells' web views and the browsers the app serves all know modulepreload; its polyfill
+    // would ride in the entry.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    rolldownOptions: { plugins: [{ name: 'app-toolkit-labels', resolveId: toolkitDefaultLabels }] },
+  },
   worker: { format: 'es' },
   test: {
     environment: 'jsdom',

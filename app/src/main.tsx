@@ -1,4 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
 import { Component, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorView, routeFailedText, type RouteTable } from './platform/navigator';
@@ -6,7 +5,6 @@ import { platform, preparePlatform } from './platform/platform';
 import { installTestHook } from './platform/test_hook';
 import { routeTable } from './route_table';
 import { applyThemeToDocument } from './ui/theme/app_theme';
-import { toolkitLocale } from './ui/theme/toolkit_locale';
 import { showAppToast } from './ui/theme/toast';
 
 export const appTitle = '云间相知';
@@ -50,11 +48,7 @@ export class MainApp extends Component<MainAppProps> {
     if (p.isAndroid) p.chrome.useSurfaceWebView();
     document.title = appTitle;
     applyThemeToDocument();
-    return (
-      <ConfigProvider locale={toolkitLocale}>
-        <NavigatorView navigator={this.navigator} />
-      </ConfigProvider>
-    );
+    return <NavigatorView navigator={this.navigator} />;
   }
 }
 
