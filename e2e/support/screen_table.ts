@@ -7,6 +7,7 @@ import { confirmPicker, openPicker } from './account';
 import { follow, postMoment, postReviewedComment, reviewMoment } from './feed';
 import { addSeries, uniqueName } from './membership';
 import { makeJpeg } from './profile';
+import { openRoute, seedStores } from './app';
 import { callService, createMember, type TestMember } from './service';
 
 /** A route argument as the app's test hook takes it (see app/src/platform/test_hook.ts). */
@@ -598,3 +599,26 @@ export const screenTable: ScreenRow[] = [
     shows: heading('付费一课'),
   },
 ];
+
+/** Opens a row's screen for a new member, as that member first sees it, and waits until it shows. */
+export async function openAsFirstSeen(page: Page, request: APIRequestContext, row: ScreenRow): Promise<void> {
+  const member = await createMember(request);
+  const argument = await row.argument?.({ request, member });
+  if (row.location) {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(row.location);
+  }
+  const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
+  await seedStores(page, {
+    credential: signedIn ? member.credential : '',
+    prefs: { is_first_login: false, has_agreed_agreement: true },
+  });
+  await page.goto('/');
+  if (row.form && row.open && 'start' in row.open) await row.form.fill(page);
+  else if (row.open && 'tab' in row.open) await page.getByRole('tab', { name: row.open.tab }).click();
+  else if (!row.open) {
+    await expect(page.getByRole('tab', { name: '我' })).toBeVisible();
+    await openRoute(page, row.name, argument);
+  }
+  await expect(row.shows(page)).toBeVisible();
+}

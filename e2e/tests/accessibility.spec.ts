@@ -4,9 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
-import { openRoute, seedStores } from '../support/app';
-import { screenTable } from '../support/screen_table';
-import { createMember } from '../support/service';
+import { openAsFirstSeen, screenTable } from '../support/screen_table';
 
 /**
  * Colour pairs (text on background) that the app's design gives and that fall short of the
@@ -33,25 +31,7 @@ interface AxeNodeData {
 
 for (const row of screenTable) {
   test(`${row.name} has no critical or serious accessibility violation`, async ({ page, request }) => {
-    const member = await createMember(request);
-    const argument = await row.argument?.({ request, member });
-    if (row.location) {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation(row.location);
-    }
-    const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
-    await seedStores(page, {
-      credential: signedIn ? member.credential : '',
-      prefs: { is_first_login: false, has_agreed_agreement: true },
-    });
-    await page.goto('/');
-    if (row.form && row.open && 'start' in row.open) await row.form.fill(page);
-    else if (row.open && 'tab' in row.open) await page.getByRole('tab', { name: row.open.tab }).click();
-    else if (!row.open) {
-      await expect(page.getByRole('tab', { name: '我' })).toBeVisible();
-      await openRoute(page, row.name, argument);
-    }
-    await expect(row.shows(page)).toBeVisible();
+    await openAsFirstSeen(page, request, row);
 
     expect(await seriousProblems(page)).toEqual([]);
   });

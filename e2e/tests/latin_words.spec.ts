@@ -3,9 +3,7 @@
 // refresh", a picker's "Confirm") shows up here, hidden parts of the page included.
 
 import { expect, test } from '../support/fixtures';
-import { openRoute, seedStores } from '../support/app';
-import { screenTable } from '../support/screen_table';
-import { createMember } from '../support/service';
+import { openAsFirstSeen, screenTable } from '../support/screen_table';
 
 /** The Latin-letter words of the app's own texts. */
 const ownWords = new Set([
@@ -18,25 +16,7 @@ const ownWords = new Set([
 
 for (const row of screenTable) {
   test(`${row.name} shows no word in Latin letters but the app's own`, async ({ page, request }) => {
-    const member = await createMember(request);
-    const argument = await row.argument?.({ request, member });
-    if (row.location) {
-      await page.context().grantPermissions(['geolocation']);
-      await page.context().setGeolocation(row.location);
-    }
-    const signedIn = !row.scanSignedOut && !(row.open && 'start' in row.open && !row.open.signedIn);
-    await seedStores(page, {
-      credential: signedIn ? member.credential : '',
-      prefs: { is_first_login: false, has_agreed_agreement: true },
-    });
-    await page.goto('/');
-    if (row.form && row.open && 'start' in row.open) await row.form.fill(page);
-    else if (row.open && 'tab' in row.open) await page.getByRole('tab', { name: row.open.tab }).click();
-    else if (!row.open) {
-      await expect(page.getByRole('tab', { name: '我' })).toBeVisible();
-      await openRoute(page, row.name, argument);
-    }
-    await expect(row.shows(page)).toBeVisible();
+    await openAsFirstSeen(page, request, row);
 
     const words = await page.evaluate(() => {
       const texts: string[] = [];
