@@ -361,6 +361,15 @@ describe('the academy video player', () => {
     spy.mockRestore();
   });
 
+  it('a membership dialog dismissed without "立即购买" opens nothing', async () => {
+    replies['/academy/getVideoUrl'] = [refused('REQUIRE_VIP')];
+    await open('academyVideoPlayer', video, { vip: () => <div>vip</div> });
+    expect(screen.getByText('购买会员享特权')).toBeTruthy();
+    await act(async () => navigator.pop());
+    await settle();
+    expect(stack()).toEqual(['/', 'videoList', 'academyVideoPlayer']);
+  });
+
   it('reports the viewing used up once when the video plays to its end, under StrictMode too', async () => {
     const address = 'http://127.0.0.1/academy/5.mp4';
     replies['/academy/getVideoUrl'] = [ok(`"${address}"`)];
