@@ -361,6 +361,31 @@ describe('the academy video player', () => {
     spy.mockRestore();
   });
 
+  it('a membership dialog dismissed without "立即购买" opens nothing', async () => {
+    replies['/academy/getVideoUrl'] = [refused('REQUIRE_VIP')];
+    await open('academyVideoPlayer', video, { vip: () => <div>vip</div> });
+    expect(screen.getByText('购买会员享特权')).toBeTruthy();
+    await act(async () => navigator.pop());
+    await settle();
+    expect(stack()).toEqual(['/', 'videoList', 'academyVideoPlayer']);
+  });
+
+  it('reports the viewing used up once when the video plays to its end, under StrictMode too', async () => {
+    const address = 'http://127.0.0.1/academy/5.mp4';
+    replies['/academy/getVideoUrl'] = [ok(`"${address}"`)];
+    replies['/academy/reportVideoConsume'] = [ok('null')];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    await open('academyVideoPlayer', video, {}, { strict: true });
+    const element = screen.getByLabelText('视频');
+    act(() => element.dispatchEvent(new Event('canplay')));
+    await settle();
+    expect(sent.map((s) => s.path)).toEqual(['/academy/getVideoUrl']);
+    act(() => element.dispatchEvent(new Event('ended')));
+    await settle();
+    expect(sent.slice(1)).toEqual([{ path: '/academy/reportVideoConsume', body: { id: 5 } }]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('says so when the video fails to load, under StrictMode too', async () => {
     replies['/academy/getVideoUrl'] = [ok('"http://127.0.0.1/academy/missing.mp4"')];
     await open('academyVideoPlayer', video, {}, { strict: true });
