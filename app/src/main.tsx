@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator, NavigatorView, routeFailedText, type RouteTable } from './platform/navigator';
 import { platform, preparePlatform } from './platform/platform';
 import { installTestHook } from './platform/test_hook';
-import { routeTable } from './route_table';
+import { prepareRouteScreens, routeTable } from './route_table';
 import { applyThemeToDocument } from './ui/theme/app_theme';
 import { showAppToast } from './ui/theme/toast';
 
@@ -27,6 +27,7 @@ export class MainApp extends Component<MainAppProps> {
   }
 
   override componentDidMount(): void {
+    prepareRouteScreens();
     const { lifecycle } = platform();
     this.unsubscribeBack = lifecycle.onBackButton(() => {
       void this.navigator.handleBack().then((outcome) => {

@@ -148,18 +148,25 @@ test('a signed-in member deletes the account; only the welcome screen is left an
   expect(login.success).toBe(false);
 });
 
-test('a screen whose chunk fails to load closes with the error toast, and the next tap opens it', async ({ page }) => {
-  await page.goto('/');
-  await page.getByRole('button', { name: '我同意' }).click();
-  const chunk = /\/assets\/login-[^/]*\.js$/;
-  await page.route(chunk, (route) => route.abort());
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText('出现错误，请稍后再试')).toBeVisible();
-  await expect.poll(() => routeNames(page)).toEqual(['/']);
-  await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
+// The screen's own chunk, and the table of every named route's screen (loaded while the first screen is idle).
+for (const [chunkName, chunk] of [
+  ['its own', /\/assets\/login-[^/]*\.js$/],
+  ['the route table', /\/assets\/route_screens-[^/]*\.js$/],
+] as const) {
+  test(`a screen whose chunk fails to load (${chunkName}) closes with the error toast, and the next tap opens it`, async ({
+    page,
+  }) => {
+    await page.route(chunk, (route) => route.abort());
+    await page.goto('/');
+    await page.getByRole('button', { name: '我同意' }).click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByText('出现错误，请稍后再试')).toBeVisible();
+    await expect.poll(() => routeNames(page)).toEqual(['/']);
+    await expect(page.getByRole('button', { name: '注册' })).toBeVisible();
 
-  await page.unroute(chunk);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
-  await expect.poll(() => routeNames(page)).toEqual(['/', 'login']);
-});
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect.poll(() => routeNames(page)).toEqual(['/', 'login']);
+  });
+}

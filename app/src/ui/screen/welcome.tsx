@@ -1,13 +1,21 @@
 import { Button } from 'antd-mobile';
 import { modalRoute } from '../../platform/navigator';
-import { Prefs } from '../../prefs/prefs';
 import { noteForTests } from '../../platform/test_hook';
+import type { Prefs } from '../../prefs/prefs';
 import { argb, setWelcomeSystemBars } from '../theme/app_theme';
 import { CircularProgress } from '../theme/circular_progress';
 import { NetworkCancelState } from '../theme/network_cancel_state';
 import { GradientButton } from '../widget/gradient_button';
+import { afterNextFrame } from '../../util/idle';
 
 const backgroundPicture = 'assets/images/welcome_bg.jpg';
+
+// The stores' code stays out of the first screen's: it is asked for a frame after the screen is ready,
+// once the screen is surely on the glass.
+async function loadPrefs(): Promise<typeof Prefs> {
+  await new Promise<void>((resolve) => afterNextFrame(resolve));
+  return (await import('../../prefs/prefs')).Prefs;
+}
 
 interface WelcomeState {
   checking: boolean;
@@ -25,10 +33,10 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
     setWelcomeSystemBars();
   }
 
-  /** A stored value, or undefined once a failing store has gone to the common handler. */
-  private async readStored<T>(read: () => Promise<T>): Promise<T | undefined> {
+  /** A stored value, or undefined once a failing store (or its code's load) has gone to the common handler. */
+  private async readStored<T>(read: (prefs: typeof Prefs) => Promise<T>): Promise<T | undefined> {
     try {
-      return await read();
+      return await read(await loadPrefs());
     } catch (error) {
       this.handleNetworkError(error);
       return undefined;
@@ -36,7 +44,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
   }
 
   async _checkLogin(): Promise<void> {
-    const authorization = await this.readStored(Prefs.getAuthorization);
+    const authorization = await this.readStored((prefs) => prefs.getAuthorization());
     if (authorization === undefined) return;
     if (!authorization) {
       await this._checkAndShowAgreement(null);
@@ -61,7 +69,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
   }
 
   async _checkAndShowAgreement(route: string | null): Promise<void> {
-    const agreed = await this.readStored(Prefs.getAgreedAgreement);
+    const agreed = await this.readStored((prefs) => prefs.getAgreedAgreement());
     if (agreed === undefined || !this.isAlive) return;
     if (agreed) {
       if (route) await this.openNamedRoute(route);
@@ -85,7 +93,7 @@ export class _WelcomeScreenState extends NetworkCancelState<object, WelcomeState
         container={modal.container}
         onLink={(address) => void this.openNamedRoute('webView', address)}
         onAnswer={(agreed) => {
-          if (agreed) void Prefs.setAgreedAgreement().catch((error: unknown) => this.handleNetworkError(error));
+          if (agreed) void this.readStored((prefs) => prefs.setAgreedAgreement());
           modal.close(agreed);
         }}
       />
