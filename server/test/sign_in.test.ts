@@ -187,11 +187,11 @@ describe('a shared client address', () => {
     expect((await login(member.mobile, member.password, '10.8.0.2', own.app)).body.success).toBe(true);
   });
 
-  it('gives the tenth waiting try its turn and refuses the eleventh, in the same instant', () => {
+  it('gives the last try the line may hold its turn and refuses the next, in the same instant', () => {
     const now = Date.UTC(2030, 5, 1);
     const admit = () => admitSignInTry(own.app.ctx, freshMobile(), '10.8.0.3', now);
     for (let i = 0; i < 3; i += 1) expect(admit()).toBe(0);
-    // The one checked now, then ten waiting 200 ms apart.
+    // The one checked now, then the full line, each 200 ms after the one before.
     const waits = Array.from({ length: MOST_PACED_WAITING + 1 }, admit);
     expect(waits).toEqual(Array.from({ length: MOST_PACED_WAITING + 1 }, (_, i) => i * 200));
     expect(admit).toThrow(/^登录失败次数过多/);
