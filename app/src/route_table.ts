@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import type { RouteTable } from './platform/navigator';
 import { WelcomeScreen } from './ui/screen/welcome';
-import { whenIdle } from './util/idle';
+import { afterNextFrame, whenIdle } from './util/idle';
 import { lazyExport } from './util/lazy_export';
 
 export const routeNames = [
@@ -71,5 +71,5 @@ export const routeTable: RouteTable = {
 
 /** Loads the table's chunk once the first screen has painted, so the first named route waits only for its own. */
 export function prepareRouteScreens(): void {
-  whenIdle(() => void loadRouteScreens().catch(() => undefined));
+  afterNextFrame(() => whenIdle(() => void loadRouteScreens().catch(() => undefined)));
 }

@@ -1,5 +1,7 @@
 // The app's background/foreground changes and the back key.
 
+import { afterNextFrame } from '../util/idle';
+
 export type AppState = 'paused' | 'resumed';
 type Listener<T> = (value: T) => void;
 
@@ -81,7 +83,11 @@ export class WebAppLifecycle extends ListeningLifecycle {
     document.addEventListener('visibilitychange', () => {
       this.states.emit(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
     });
-    if (!(history.state as { yjGuard?: boolean } | null)?.yjGuard) history.pushState({ yjGuard: true }, '');
+    // The guard entry is written once the first screen has painted (a history write is slow); a back press
+    // before it leaves the page, as one on the only route does anyway.
+    afterNextFrame(() => {
+      if (!(history.state as { yjGuard?: boolean } | null)?.yjGuard) history.pushState({ yjGuard: true }, '');
+    });
     window.addEventListener('popstate', (event) => {
       if (this.exiting) return;
       if ((event.state as { yjGuard?: boolean } | null)?.yjGuard) return;

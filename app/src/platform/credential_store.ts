@@ -10,8 +10,12 @@ export interface CredentialStore {
 /** The prefix of the browser implementation's keys in localStorage (tests write through it). */
 export const webCredentialPrefix = 'yj.secure.';
 
+/** Touches localStorage on first use, as `WebRawStore` does. */
 export class WebCredentialStore implements CredentialStore {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly given?: Storage) {}
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
   async get(name: string) {
     return this.storage.getItem(webCredentialPrefix + name);
   }

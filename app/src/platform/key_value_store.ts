@@ -83,11 +83,16 @@ export class EncodedKeyValueStore implements KeyValueStore {
 /** The prefix of the browser store's keys in localStorage (tests write through it). */
 export const webKeyValuePrefix = 'yj.prefs.';
 
+// The page's localStorage is first touched on the first read, not when the store is made: opening it is
+// slow, and where the browser refuses it the read fails (and its caller says so) instead of the first render.
 export class WebRawStore implements RawStore {
   constructor(
-    private readonly storage: Storage = window.localStorage,
+    private readonly given?: Storage,
     private readonly prefix = webKeyValuePrefix,
   ) {}
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
   async get(key: string) {
     return this.storage.getItem(this.prefix + key);
   }
