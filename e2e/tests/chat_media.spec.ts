@@ -96,7 +96,8 @@ test('a VIP sends a picture and a voice clip; the other member plays the clip', 
   const engineFetch = new Promise<void>((resolve) => (engineAsked = resolve));
   let fetchEngine!: () => void;
   const engineMayLoad = new Promise<void>((resolve) => (fetchEngine = resolve));
-  await a.route('**/assets/ffmpeg-core-*.wasm', async (route) => {
+  // Hashed under assets/ in the production build, under the package's own path on the dev server.
+  await a.route(/\/ffmpeg-core[^/]*\.wasm(\?.*)?$/, async (route) => {
     engineAsked();
     await engineMayLoad;
     await route.continue();
