@@ -16,9 +16,12 @@ function currentDay(): Date {
   return today;
 }
 
+/**
+ * Every user is told, changed day or not: a user drawn after midnight has already moved `today` on, and the
+ * others would never hear of it. React draws again only those whose day differs.
+ */
 function checkDay(): void {
-  const before = today;
-  if (currentDay() !== before) for (const listener of [...listeners]) listener();
+  for (const listener of [...listeners]) listener();
   scheduleCheck();
 }
 
