@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestCode } from '../src/sms';
-import { addMember, call, startTestService, type TestService } from './helpers';
+import { addMember, call, registrationBody, startTestService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -47,27 +47,7 @@ function freshMobile(): string {
 
 function registration(mobile: string, code: string, overrides: Record<string, unknown> = {}) {
   serial += 1;
-  return {
-    mobile,
-    nickname: `新人${serial}`,
-    code,
-    password: 'secret1',
-    name: '张三',
-    birthday: '1995-03-07',
-    gender: 2,
-    height: 165,
-    weight: 52.5,
-    marital: 1,
-    education: 3,
-    profession: 14,
-    salary: 2,
-    province: '北京市',
-    city: '市辖区',
-    district: '东城区',
-    invitedBy: 0,
-    idNumber: '11010119950307002X',
-    ...overrides,
-  };
+  return registrationBody({ mobile, nickname: `新人${serial}`, code, ...overrides });
 }
 
 async function register(body: Record<string, unknown>) {

@@ -115,6 +115,7 @@ describe('account deletion', () => {
     expect(feed.body.success).toBe(true);
     await post(leaver, '/people/follow', { id: inviter.id });
     await post(leaver, '/chat/createChatRoom', { id: inviter.id });
+    expect((await post(leaver, '/cs/sendMessage', { type: 1, content: '我想注销账号' })).body.success).toBe(true);
 
     await deleteAccount(leaver);
   });

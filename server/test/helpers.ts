@@ -71,3 +71,28 @@ export async function addMember(
   });
   return { id, mobile, password, nickname, credential: issueCredential(app.ctx.db, id) };
 }
+
+/** A complete registration form; a test names only the fields it is about. */
+export function registrationBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    mobile: '13900001111',
+    nickname: '新会员',
+    code: '123456',
+    password: 'secret1',
+    name: '张三',
+    birthday: '1995-03-07',
+    gender: 2,
+    height: 165,
+    weight: 52.5,
+    marital: 1,
+    education: 3,
+    profession: 14,
+    salary: 2,
+    province: '北京市',
+    city: '市辖区',
+    district: '东城区',
+    invitedBy: 0,
+    idNumber: '11010119950307002X',
+    ...overrides,
+  };
+}

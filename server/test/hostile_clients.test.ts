@@ -88,6 +88,22 @@ describe('slow clients', () => {
     for (const { socket } of clients) socket.destroy();
   });
 
+  it('behind a trusted front end, which carries every member, only the total is capped', async () => {
+    const { service, port } = await listening({ YJ_TRUST_PROXY: '127.0.0.1', YJ_CONNECTIONS_PER_ADDRESS: '5' });
+    // Whether each connection was still open once the service had taken it in (a capped one is closed at once).
+    const keptOpen: boolean[] = [];
+    const allTaken = new Promise<void>((resolve) =>
+      service.app.server.on('connection', (socket: net.Socket) => {
+        keptOpen.push(!socket.destroyed);
+        if (keptOpen.length === 10) resolve();
+      }),
+    );
+    const clients = Array.from({ length: 10 }, () => slowClient(port, '127.0.0.1', unfinishedLogin));
+    onTestFinished(() => clients.forEach(({ socket }) => socket.destroy()));
+    await allTaken;
+    expect(keptOpen).toEqual(Array(10).fill(true));
+  });
+
   it.each([
     ['headers that never end', 'POST /api/user/login HTTP/1.1\r\nHost: x\r\n', { YJ_HEADERS_TIMEOUT_MS: '300' }],
     ['a body that never ends', unfinishedLogin, { YJ_HEADERS_TIMEOUT_MS: '300', YJ_REQUEST_TIMEOUT_MS: '600' }],

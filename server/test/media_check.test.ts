@@ -43,6 +43,8 @@ describe('a chat picture', () => {
     ['a PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])],
     ['a frame of no width', withFrameSize(0, 3)],
     ['a frame of no height', withFrameSize(4, 0)],
+    ['a scan with no frame header before it', withoutSegments(0xc0)],
+    ['a scan with no quantization tables before it', withoutSegments(0xdb)],
   ])('is refused: %s', (_name, bytes) => expect(isJpegPicture(bytes)).toBe(false));
 });
 
@@ -53,4 +55,17 @@ function withFrameSize(width: number, height: number): Buffer {
   copy.writeUInt16BE(height, frame + 5);
   copy.writeUInt16BE(width, frame + 7);
   return copy;
+}
+
+/** The tiny JPEG with every segment of the marker before its scan left out. */
+function withoutSegments(marker: number): Buffer {
+  const kept: Buffer[] = [tinyJpeg.subarray(0, 2)];
+  let at = 2;
+  while (tinyJpeg[at + 1] !== 0xda) {
+    const end = at + 2 + tinyJpeg.readUInt16BE(at + 2);
+    if (tinyJpeg[at + 1] !== marker) kept.push(tinyJpeg.subarray(at, end));
+    at = end;
+  }
+  kept.push(tinyJpeg.subarray(at));
+  return Buffer.concat(kept);
 }

@@ -615,6 +615,10 @@ describe('academy viewings', () => {
     await buyAndPay(me, unwatched);
     const address = (await url(me, watched)).body.data as string;
     expect((await fetchVideo(address, { range: 'bytes=0-99' })).statusCode).toBe(206);
+    // Served, but its address still live: the viewing is open, and asked again (the player opened anew) it plays.
+    const again = (await url(me, watched)).body;
+    expect(again.success).toBe(true);
+    expect((await fetchVideo(again.data as string, { range: 'bytes=0-99' })).statusCode).toBe(206);
     // Asked for, never played: a refused try of its address doesn't count as serving it.
     const unplayed = (await url(me, unwatched)).body.data as string;
     expect((await fetchVideo(unplayed.replace(`m=${me.id}`, `m=${me.id + 1}`))).statusCode).toBe(403);

@@ -135,8 +135,8 @@ describe('a suspended member', () => {
     const posted = await post(suspended, '/feed/post', {
       content: '停用前',
       ...plain,
-      longitude: null,
-      latitude: null,
+      longitude: 87.61,
+      latitude: 43.82,
     });
     const feedId = (posted.body.data as { id: number }).id;
     expect((await dev('/dev/review/feed', { id: feedId, approve: true })).body.success).toBe(true);
@@ -156,9 +156,10 @@ describe('a suspended member', () => {
       user: (await ids('/feed/user', { userId: String(suspended.id), lastId: '0' })).includes(feedId),
       following: (await ids('/feed/following', { lastId: '0' })).includes(feedId),
       hot: (await ids('/feed/hot', { lastId: '0' })).includes(feedId),
+      nearby: (await ids('/feed/nearby', { longitude: '87.61', latitude: '43.82', lastId: '0' })).includes(feedId),
       single: (await get(viewer, '/feed/single', { id: String(feedId) })).body.success,
     });
-    expect(await lists()).toEqual({ user: true, following: true, hot: true, single: true });
+    expect(await lists()).toEqual({ user: true, following: true, hot: true, nearby: true, single: true });
     expect(await avatarStatus()).toBe(200);
 
     db().prepare('UPDATE members SET status = 2 WHERE id = ?').run(suspended.id);
@@ -166,7 +167,7 @@ describe('a suspended member', () => {
       success: false,
       message: '用户不存在',
     });
-    expect(await lists()).toEqual({ user: false, following: false, hot: false, single: false });
+    expect(await lists()).toEqual({ user: false, following: false, hot: false, nearby: false, single: false });
     expect(await avatarStatus()).toBe(404);
 
     db().prepare('UPDATE members SET status = 1, avatar_status = 3 WHERE id = ?').run(suspended.id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { memberText } from '../src/http/text_rules';
 import { latestCode, sendCode } from '../src/sms';
-import { addMember, call, startTestService, type TestService } from './helpers';
+import { addMember, call, registrationBody, startTestService, type TestService } from './helpers';
 
 let service: TestService;
 beforeAll(async () => {
@@ -134,26 +134,8 @@ describe('the routes', () => {
 });
 
 describe('one nickname rule for registration and renaming', () => {
-  const registrationWith = (nickname: string) => ({
-    mobile: '13900002222',
-    nickname,
-    code: '000000',
-    password: 'secret1',
-    name: '张三',
-    birthday: '1995-03-07',
-    gender: 2,
-    height: 165,
-    weight: 52.5,
-    marital: 1,
-    education: 3,
-    profession: 14,
-    salary: 2,
-    province: '北京市',
-    city: '市辖区',
-    district: '',
-    invitedBy: 0,
-    idNumber: '11010119950307002X',
-  });
+  const registrationWith = (nickname: string) =>
+    registrationBody({ mobile: '13900002222', nickname, code: '000000', district: '' });
   // The registration reads the nickname before its code: a refused nickname is the answer either way.
   const ways = {
     registration: async (nickname: string) =>
@@ -212,26 +194,7 @@ describe('every route that stores a member text', () => {
     ['a right-to-left override', '\u202E', '不能包含不可见字符'],
     ['a lone surrogate', '\uD800', '含有无效字符'],
   ] as const;
-  const registration = {
-    mobile: '13900001111',
-    nickname: '新会员',
-    code: '123456',
-    password: 'secret1',
-    name: '张三',
-    birthday: '1995-03-07',
-    gender: 2,
-    height: 165,
-    weight: 52.5,
-    marital: 1,
-    education: 3,
-    profession: 14,
-    salary: 2,
-    province: '北京市',
-    city: '市辖区',
-    district: '东城区',
-    invitedBy: 0,
-    idNumber: '11010119950307002X',
-  };
+  const registration = registrationBody();
   const moment = { content: '今天天气好', attachmentType: 0, address: '西湖' };
   const routes: [string, string, string, Record<string, unknown>][] = [
     ['/user/register', 'nickname', '昵称', registration],

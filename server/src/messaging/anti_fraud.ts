@@ -139,10 +139,32 @@ const phrases: [FraudCategory, RegExp][] = [
   // A phone number or another app's account offered, or asked for, to go on elsewhere.
   [
     'other app account',
-    new RegExp(String.raw`(?:留|给我|发我|告诉我|报|交换|加|来)(?:我|一下|下|个|一个)*(?:你的|你|您的)?${CONTACT}`),
+    new RegExp(
+      // "来" asks only with its measure word: "来个微信", never "来电话了" (a call came in).
+      String.raw`(?:(?:留|给我|发我|告诉我|报|交换|加)(?:我|一下|下|个|一个)*|来(?:个|一个))(?:你的|你|您的)?${CONTACT}`,
+    ),
   ],
   ['other app account', new RegExp(String.raw`(?:你|您)(?:的)?${CONTACT}(?:号)?(?:是)?(?:多少|发我|给我|呢)`)],
-  ['other app account', new RegExp(String.raw`${APP}(?:上|里)?(?:聊|联系|说|找我)|电话(?:上|里)?(?:聊|联系)`)],
+  // Going on elsewhere asked for, not told of ("我妈在微信上说", "老板微信找我了", "我们电话里聊了很久"): with
+  // "we", "if anything", a suggesting particle, or as the whole of a clause.
+  [
+    'other app account',
+    new RegExp(
+      String.raw`(?:我们|咱们|咱|有事|可以|直接|去|到|换到?|转到?)(?:在|用)?(?:${APP}|电话)(?:上|里)?(?:聊|联系|说|找我|细聊|详聊)(?![了过])`,
+    ),
+  ],
+  [
+    'other app account',
+    new RegExp(
+      String.raw`(?:${APP}|电话)(?:上|里)?(?:聊|联系|说|找我|细聊|详聊)(?:吧|呗|好吗|好不好|可以吗|行吗|吗)|电话联系我`,
+    ),
+  ],
+  [
+    'other app account',
+    new RegExp(
+      String.raw`(?:^|[，。！？,.!?~～\s])${APP}(?:上|里)?(?:聊|联系|找我|细聊|详聊)(?:$|[，。！？,.!?~～\s])`,
+    ),
+  ],
   [
     'other app account',
     new RegExp(String.raw`${APP}\s*(?:号码|号|账号|帐号|id)?\s*(?:是|为)?\s*[:：]?\s*${ACCOUNT_ID}`),
