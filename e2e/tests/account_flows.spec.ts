@@ -17,6 +17,8 @@ test('a wrong password shows the service message; the password is reset with a c
   await page.goto('/');
   await page.getByRole('button', { name: '我同意' }).click();
   await page.getByRole('button', { name: '登录' }).click();
+  // Until the sign-in screen is up, the welcome screen's own "登录" is the only button of that name.
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
 
   const login = page.getByRole('button', { name: '登录', exact: true });
   await login.click();
