@@ -67,10 +67,13 @@ test('the card opens the member page and the album; the header opens search', as
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
   await expectCardOf(page, first);
+  const albumAnswered = page.waitForResponse((response) => response.url().includes('/api/gallery/getGallery'));
   await cardOnScreen(page).getByRole('button', { name: 'TA的相册' }).click();
   await expect.poll(() => routeNames(page)).toEqual(['index', 'gallery']);
   await expect(page.getByText('暂无照片')).toBeVisible();
-  // The back key is refused while the album's loading dialog is up.
+  // The back key is refused while the album's loading dialog is up, and "暂无照片" shows before the album is
+  // asked for: wait for the answer, then for the dialog to go.
+  await albumAnswered;
   await expect(loadingDialog(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => routeNames(page)).toEqual(['index']);
